@@ -1,0 +1,41 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
+import { BrowserDevice } from './browser-device';
+import { LocalStorageBackend, SealedIndexedDbBackend } from './browser-storage';
+import { CapacitorDevice } from './capacitor-device';
+import { DEVICE_SERVICES } from './device-services';
+import { DevPushClient } from './dev-push-client';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { LoadedStore } from './loaded-store';
+import { NativePushClient } from './native-push-client';
+import { PreferencesBackend, SecureStorageBackend } from './native-storage';
+import { PUSH_CLIENT } from './push-client';
+
+/** The keys each compartment holds; only these are loaded. */
+export interface StoreKeys {
+  readonly ordinary: readonly string[];
+  readonly protected: readonly string[];
+}
+
+/** Native implementations on an installed app, browser ones otherwise; the store is loaded before start. */
+export function providePlatform(keys: StoreKeys): EnvironmentProviders {
+  const native = Capacitor.isNativePlatform();
+  return makeEnvironmentProviders([
+    {
+      provide: KEY_VALUE_STORE,
+      useFactory: () =>
+        new LoadedStore(
+          native
+            ? { ordinary: new PreferencesBackend(keys.ordinary), protected: new SecureStorageBackend(keys.protected) }
+            : { ordinary: new LocalStorageBackend(localStorage, keys.ordinary), protected: new SealedIndexedDbBackend() },
+        ),
+    },
+    provideAppInitializer(() => (inject(KEY_VALUE_STORE) as LoadedStore).load()),
+    {
+      provide: DEVICE_SERVICES,
+      useFactory: () => (native ? new CapacitorDevice(inject(Platform)) : new BrowserDevice(inject(Platform))),
+    },
+    { provide: PUSH_CLIENT, useFactory: () => (native ? new NativePushClient() : new DevPushClient()) },
+  ]);
+}

@@ -1,0 +1,38 @@
+/** What the hardware back-button action acts on. */
+export interface BackButtonTarget {
+  now(): number;
+  /** Closes the open alert dialog; false when none is open. */
+  closeOpenAlert(): boolean;
+  canGoBack(): boolean;
+  pop(): void;
+  /** Shows "Press back again to exit" and calls onClosed when it closes. */
+  showExitToast(onClosed: () => void): void;
+  exitApp(): void;
+}
+
+export const EXIT_ARM_GAP_MS = 500;
+export const EXIT_WINDOW_MS = 2000;
+
+/** The app's own back-button action: close a dialog, go back a page, or exit on a second press. */
+export class BackButtonAction {
+  lastBack = 0;
+  allowClose = false;
+
+  constructor(private readonly target: BackButtonTarget) {}
+
+  press(): void {
+    const now = this.target.now();
+    const sinceLast = now - this.lastBack;
+    if (this.target.closeOpenAlert()) {
+      // closed
+    } else if (this.target.canGoBack()) {
+      this.target.pop();
+    } else if (!this.allowClose && sinceLast > EXIT_ARM_GAP_MS) {
+      this.allowClose = true;
+      this.target.showExitToast(() => (this.allowClose = false));
+    } else if (this.allowClose && sinceLast < EXIT_WINDOW_MS) {
+      this.target.exitApp();
+    }
+    this.lastBack = now;
+  }
+}

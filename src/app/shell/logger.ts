@@ -1,0 +1,7 @@
+/**
+ * Diagnostic lines for the debug console. Callers pass only what is safe to read over a shoulder:
+ * never a password, an OTP, a sign-in reply or a registration reply.
+ */
+export function log(line: string): void {
+  console.log(line);
+}
