@@ -1,0 +1,15 @@
+// `npm start`: the simulator on its default ports and the app at http://localhost:8100, together.
+import { spawn } from 'node:child_process';
+
+const children = [
+  spawn('npx', ['tsx', 'simulator/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' }),
+  spawn('npx', ['ng', 'serve', '--port', '8100'], { stdio: 'inherit' }),
+];
+
+const stop = (code) => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+};
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
