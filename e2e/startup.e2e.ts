@@ -14,13 +14,21 @@ test.describe('first screen', () => {
     await expect(page.locator('page-home')).toHaveCount(0);
   });
 
-  test('a signed-in customer opens Market Watch, and nothing readable is kept in localStorage', async ({ page }) => {
+  test('a signed-in customer opens Market Watch, and nothing readable is kept in localStorage', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
     const reply = { success: true, message: 'Login success', data: { operationresult: 1, usercode: 12 } };
     await plantRecords(page, {
       ordinary: {
-        VeskappcurrentUserdetails: { loginstatus: true, username: '9876543210', userid: 12, uuid: 'u-1', usergroup: 'A' },
+        VeskappcurrentUserdetails: {
+          loginstatus: true,
+          username: '9876543210',
+          userid: 12,
+          uuid: 'u-1',
+          usergroup: 'A',
+        },
       },
       protected: { VeskappcurrentUser: reply },
     });

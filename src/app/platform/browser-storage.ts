@@ -69,7 +69,10 @@ export class SealedIndexedDbBackend implements CompartmentBackend {
         asPromise(store.get('main') as IDBRequest<CryptoKey | undefined>),
       );
       if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
         const created = key;
         await request(db, KEY_STORE, 'readwrite', (store) => asPromise(store.put(created, 'main')));
       }

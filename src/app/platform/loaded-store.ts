@@ -42,11 +42,6 @@ export class LoadedStore implements KeyValueStore {
       .then(() => this.backends[compartment].write(key, text))
       .catch((error) => this.log(`storage: write of ${key} failed (${describe(error)})`));
   }
-
-  /** Resolves once every write made so far has reached the backends. */
-  flushed(): Promise<void> {
-    return Promise.all([this.pending.ordinary, this.pending.protected]).then(() => undefined);
-  }
 }
 
 function describe(error: unknown): string {

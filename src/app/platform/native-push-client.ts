@@ -7,7 +7,9 @@ type OneSignalPlugin = typeof import('onesignal-cordova-plugin').default;
  * browser build never carries it; calls made before it has loaded run in order once it has.
  */
 export class NativePushClient implements PushClient {
-  private readonly plugin: Promise<OneSignalPlugin> = import('onesignal-cordova-plugin').then((m) => m.default);
+  private readonly plugin: Promise<OneSignalPlugin> = import('onesignal-cordova-plugin').then(
+    (m) => m.default,
+  );
 
   initialize(appId: string, _senderId: string): void {
     // The sender number is configured in the native project; the plugin takes only the app id.

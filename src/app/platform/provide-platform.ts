@@ -27,14 +27,21 @@ export function providePlatform(keys: StoreKeys): EnvironmentProviders {
       useFactory: () =>
         new LoadedStore(
           native
-            ? { ordinary: new PreferencesBackend(keys.ordinary), protected: new SecureStorageBackend(keys.protected) }
-            : { ordinary: new LocalStorageBackend(localStorage, keys.ordinary), protected: new SealedIndexedDbBackend() },
+            ? {
+                ordinary: new PreferencesBackend(keys.ordinary),
+                protected: new SecureStorageBackend(keys.protected),
+              }
+            : {
+                ordinary: new LocalStorageBackend(localStorage, keys.ordinary),
+                protected: new SealedIndexedDbBackend(),
+              },
         ),
     },
     provideAppInitializer(() => (inject(KEY_VALUE_STORE) as LoadedStore).load()),
     {
       provide: DEVICE_SERVICES,
-      useFactory: () => (native ? new CapacitorDevice(inject(Platform)) : new BrowserDevice(inject(Platform))),
+      useFactory: () =>
+        native ? new CapacitorDevice(inject(Platform)) : new BrowserDevice(inject(Platform)),
     },
     { provide: PUSH_CLIENT, useFactory: () => (native ? new NativePushClient() : new DevPushClient()) },
   ]);

@@ -50,7 +50,9 @@ async function start(planted: Planted = {}, installedVersion?: string) {
     dial: vi.fn(),
   } satisfies DeviceServices;
   const nav = { navigateRoot: vi.fn(async () => true) };
-  const toasts = { create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true })) };
+  const toasts = {
+    create: vi.fn(async () => ({ present: async () => undefined, dismiss: async () => true })),
+  };
 
   TestBed.configureTestingModule({
     providers: [
@@ -65,7 +67,9 @@ async function start(planted: Planted = {}, installedVersion?: string) {
     ],
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
-  const settingsCheck = vi.spyOn(AppRoot.prototype, 'checkserverappSettings').mockImplementation(() => undefined);
+  const settingsCheck = vi
+    .spyOn(AppRoot.prototype, 'checkserverappSettings')
+    .mockImplementation(() => undefined);
   const sessionCheck = vi.spyOn(AppRoot.prototype, 'checkSessionAtStart').mockImplementation(() => undefined);
   const root = TestBed.createComponent(AppRoot).componentInstance;
   const platformReady = async () => {
@@ -73,7 +77,19 @@ async function start(planted: Planted = {}, installedVersion?: string) {
     await vi.waitFor(() => expect(device.onBackButton).toHaveBeenCalled());
   };
   const report = (state: PushSubscriptionState) => observer!(state);
-  return { root, store, nav, device, push, settingsCheck, sessionCheck, platformReady, report, network, toasts };
+  return {
+    root,
+    store,
+    nav,
+    device,
+    push,
+    settingsCheck,
+    sessionCheck,
+    platformReady,
+    report,
+    network,
+    toasts,
+  };
 }
 
 const reply = JSON.stringify({ success: true, data: { operationresult: 1 } });
@@ -112,7 +128,9 @@ describe('AppRoot start-up', () => {
 
   it('runs the app-settings check at platform ready for a stored complete record, with the built-in version', async () => {
     const { settingsCheck, platformReady, root } = await start(
-      { ordinary: { QuonVeskDeviceData: JSON.stringify({ uuid: 'id-1', pushToken: 'tok-1', deviceType: 1 }) } },
+      {
+        ordinary: { QuonVeskDeviceData: JSON.stringify({ uuid: 'id-1', pushToken: 'tok-1', deviceType: 1 }) },
+      },
       '3.4.5',
     );
     await platformReady();
@@ -149,26 +167,35 @@ describe('push subscription reports', () => {
       stored: '{"uuid":"id-9","pushToken":"tok-9","deviceType":1}',
       check: '{"platform":1,"app_version":"2.0.1","uuid":"id-9","pushToken":"tok-9"}',
     },
-    { name: 'empty token', state: { id: 'id-9', token: '' }, stored: '{"uuid":"id-9","pushToken":"","deviceType":1}' },
+    {
+      name: 'empty token',
+      state: { id: 'id-9', token: '' },
+      stored: '{"uuid":"id-9","pushToken":"","deviceType":1}',
+    },
     { name: 'absent id', state: { token: 'tok-9' }, stored: '{"pushToken":"tok-9","deviceType":1}' },
-  ])('$name: stores the device record, checks settings only when complete', async ({ state, stored, check }) => {
-    const { store, settingsCheck, platformReady, report } = await start({
-      ordinary: { QuonVeskDeviceData: JSON.stringify({ uuid: 'old', pushToken: 'old', deviceType: 1 }) },
-    });
-    await platformReady();
-    settingsCheck.mockClear();
-    report(state);
-    expect(store.get('ordinary', 'QuonVeskDeviceData')).toBe(stored);
-    if (check) expect(settingsCheck).toHaveBeenCalledExactlyOnceWith(check);
-    else expect(settingsCheck).not.toHaveBeenCalled();
-  });
+  ])(
+    '$name: stores the device record, checks settings only when complete',
+    async ({ state, stored, check }) => {
+      const { store, settingsCheck, platformReady, report } = await start({
+        ordinary: { QuonVeskDeviceData: JSON.stringify({ uuid: 'old', pushToken: 'old', deviceType: 1 }) },
+      });
+      await platformReady();
+      settingsCheck.mockClear();
+      report(state);
+      expect(store.get('ordinary', 'QuonVeskDeviceData')).toBe(stored);
+      if (check) expect(settingsCheck).toHaveBeenCalledExactlyOnceWith(check);
+      else expect(settingsCheck).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends the installed version once it has been read', async () => {
     const { settingsCheck, platformReady, report, root } = await start({}, '3.4.5');
     await platformReady();
     await vi.waitFor(() => expect(root.app_version()).toBe('3.4.5'));
     report({ id: 'a', token: 'b' });
-    expect(settingsCheck).toHaveBeenCalledWith('{"platform":1,"app_version":"3.4.5","uuid":"a","pushToken":"b"}');
+    expect(settingsCheck).toHaveBeenCalledWith(
+      '{"platform":1,"app_version":"3.4.5","uuid":"a","pushToken":"b"}',
+    );
   });
 });
 
@@ -177,9 +204,19 @@ describe('root routing on "username:changed"', () => {
 
   it.each([
     { name: 'signed in from Login', record: signedIn, loginstatus: true, navigatesTo: '/home' },
-    { name: 'signed-out record while at Login', record: signedOutUserDetails(), loginstatus: false, navigatesTo: null },
+    {
+      name: 'signed-out record while at Login',
+      record: signedOutUserDetails(),
+      loginstatus: false,
+      navigatesTo: null,
+    },
     { name: 'record without username', record: { loginstatus: true }, loginstatus: false, navigatesTo: null },
-    { name: 'record with empty username', record: { ...signedIn, username: '' }, loginstatus: false, navigatesTo: null },
+    {
+      name: 'record with empty username',
+      record: { ...signedIn, username: '' },
+      loginstatus: false,
+      navigatesTo: null,
+    },
   ])('$name', async ({ record, loginstatus, navigatesTo }) => {
     const { root, nav } = await start();
     nav.navigateRoot.mockClear();

@@ -6,7 +6,10 @@ import { HomePage } from '../market_watch/home/home-page';
 export const routes: Routes = [
   { path: 'home', component: HomePage },
   { path: 'login', component: LoginPage },
-  { path: 'register', loadComponent: () => import('../account/register/register-page').then((m) => m.RegisterPage) },
+  {
+    path: 'register',
+    loadComponent: () => import('../account/register/register-page').then((m) => m.RegisterPage),
+  },
   { path: 'otp', loadComponent: () => import('../account/otp/otp-page').then((m) => m.OtpPage) },
   {
     path: 'forgotpswd',
@@ -16,7 +19,10 @@ export const routes: Routes = [
     path: 'messages',
     loadComponent: () => import('../info_pages/messages/messages-page').then((m) => m.MessagesPage),
   },
-  { path: 'enquiry', loadComponent: () => import('../info_pages/enquiry/enquiry-page').then((m) => m.EnquiryPage) },
+  {
+    path: 'enquiry',
+    loadComponent: () => import('../info_pages/enquiry/enquiry-page').then((m) => m.EnquiryPage),
+  },
   {
     path: 'contactus',
     loadComponent: () => import('../info_pages/contactus/contactus-page').then((m) => m.ContactusPage),

@@ -63,7 +63,9 @@ export const STORE_KEYS = {
 };
 
 function keysIn(compartment: Compartment): RecordKey[] {
-  return (Object.keys(RECORD_COMPARTMENTS) as RecordKey[]).filter((k) => RECORD_COMPARTMENTS[k] === compartment);
+  return (Object.keys(RECORD_COMPARTMENTS) as RecordKey[]).filter(
+    (k) => RECORD_COMPARTMENTS[k] === compartment,
+  );
 }
 
 export function signedOutUserDetails(): CurrentUserDetails {
