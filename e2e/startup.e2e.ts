@@ -49,3 +49,16 @@ test.describe('first screen', () => {
     await expect(page.locator('page-contactus')).toBeVisible();
   });
 });
+
+test('going offline and back shows the network toasts', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('page-login')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.locator('ion-toast .toast-message', { hasText: 'You are Offline' })).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.locator('ion-toast .toast-message', { hasText: 'You are back Online' })).toBeVisible();
+  await expect(page.locator('ion-toast .toast-message', { hasText: 'You are Offline' })).toHaveCount(0);
+  await expect(page.locator('ion-toast .toast-message', { hasText: 'You are back Online' })).toHaveCount(0, {
+    timeout: 5000,
+  });
+});
