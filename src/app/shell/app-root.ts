@@ -17,6 +17,8 @@ import {
   IonToolbar,
   NavController,
   ToastController,
+  AlertController,
+  LoadingController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chatbox, chatbubbles, globe, logIn, menu, podium } from 'ionicons/icons';
@@ -26,10 +28,18 @@ import { DEVICE_SERVICES } from '../platform/device-services';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
+import { AppSettings, replyText } from '../services/api-replies';
 import { BackButtonAction } from './back-button';
 import { EventBus } from './event-bus';
 import { log } from './logger';
-import { CurrentUserDetails, isCompleteDeviceRecord, PersistedRecords, PushDeviceRecord } from './records';
+import {
+  CurrentUserDetails,
+  isCompleteDeviceRecord,
+  PersistedRecords,
+  PushDeviceRecord,
+  signedOutUserDetails,
+} from './records';
+import { gateStep, isSignInEnded, quoteStreamSettings, usableSettings } from './startup-gate';
 import { Screen, SCREEN_PATHS } from './screens';
 import { ToastSlot } from './toast-slot';
 
@@ -66,12 +76,16 @@ export class AppRoot {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
 
   readonly loginstatus = signal(false);
   readonly delete = signal<unknown>(0);
   readonly app_version = signal(environment.appVersion);
   readonly package_name = signal<string | undefined>(undefined);
   rootPage?: Screen;
+  /** The `resultdata` of the last usable app-settings reply. */
+  versionData?: AppSettings;
 
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly toast = new ToastSlot(this.toasts);
@@ -118,12 +132,33 @@ export class AppRoot {
 
   /** The session check at start; runs once, when a customer is signed in at launch. */
   checkSessionAtStart(): void {
-    log('start-up: session check pending');
+    const user = this.records.read('VeskappcurrentUserdetails');
+    const device = this.records.read('QuonVeskDeviceData');
+    this.commonService
+      .checkuserData({
+        userid: user?.userid,
+        username: user?.username,
+        uuid: user?.uuid,
+        imieno: device?.uuid,
+      })
+      .then((reply) => {
+        if (!isSignInEnded(reply)) return;
+        this.toast.show(replyText(reply.message), 3000);
+        this.records.write('VeskappcurrentUserdetails', signedOutUserDetails());
+        this.loginstatus.set(false);
+        this.setRootPage('LoginPage');
+      })
+      .catch(() => log('start-up: session check failed; the customer stays signed in'));
   }
 
   /** The app-settings check and gate for one settings request body. */
   checkserverappSettings(body: string): void {
-    log(`start-up: app-settings check pending (${body.length} bytes)`);
+    void this.runAppSettingsCheck(body);
+  }
+
+  /** The update prompt: its only way out is the store page, then the app's exit. */
+  presentAlert(storeId: string | undefined, message: string, title: string): void {
+    void this.showUpdatePrompt(storeId, message, title);
   }
 
   home(): void {
@@ -180,6 +215,51 @@ export class AppRoot {
     this.checkserverappSettings(
       JSON.stringify({ platform: 1, app_version: this.app_version(), uuid: record.uuid, pushToken: record.pushToken }),
     );
+  }
+
+  private async runAppSettingsCheck(body: string): Promise<void> {
+    const busy = await this.loadings.create({ message: 'Please wait...' });
+    const shown = busy.present();
+    try {
+      const settings = usableSettings(await this.commonService.settingsData(body));
+      if (settings) this.passGate(settings);
+    } catch {
+      log('start-up: app-settings check failed');
+    } finally {
+      await shown.catch(() => undefined);
+      await busy.dismiss();
+    }
+  }
+
+  private passGate(settings: AppSettings): void {
+    this.versionData = settings;
+    this.delete.set(settings.userdeleteoption);
+    this.records.write('QuonVeskLSData', quoteStreamSettings(settings));
+    const step = gateStep(settings, this.device.kind, this.package_name());
+    log(`start-up: gate ${step.kind === 'root' ? step.screen : step.kind}`);
+    if (step.kind === 'update') this.presentAlert(step.storeId, step.message, step.title);
+    else if (step.kind === 'root') this.setRoot(step.screen);
+  }
+
+  private async showUpdatePrompt(storeId: string | undefined, message: string, title: string): Promise<void> {
+    await this.device.hideSplashScreen().catch(() => undefined);
+    closeOpenAlert();
+    const prompt = await this.alerts.create({
+      header: title,
+      subHeader: message,
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Ok',
+          handler: () => {
+            // Without a store id there is no page to open; the app still exits.
+            if (storeId) this.device.openStorePage(storeId);
+            this.device.exitApp();
+          },
+        },
+      ],
+    });
+    await prompt.present();
   }
 
   private onUsernameChanged(user: CurrentUserDetails | null | undefined): void {

@@ -51,7 +51,7 @@ export function gateStep(
 }
 
 /** The session check's answer that the stored sign-in is no longer the customer's current one. */
-export function isSignInEnded(reply: ApiReply | null | undefined): boolean {
+export function isSignInEnded(reply: ApiReply | null | undefined): reply is ApiReply {
   return isRecord(reply) && isFlagSet(reply.success) && isCode(reply.operationresult, 1);
 }
 
