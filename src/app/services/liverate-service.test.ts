@@ -1,0 +1,293 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
+import { LiverateServiceProvider, QUOTE_CLIENT_FACTORY } from './liverate-service';
+import {
+  QuoteClient,
+  QuoteServerAddress,
+  QuoteStreamStatus,
+  QuoteSubscription,
+  QuoteSubscriptionRequest,
+} from './quote-stream';
+import { fieldNames, itemNames, QuoteTable } from './quote-table';
+
+/** Stands in for the quote server's client: records what the service asks and delivers updates. */
+class FakeClient implements QuoteClient {
+  closed = false;
+  readonly subscriptions: FakeSubscription[] = [];
+
+  constructor(
+    readonly server: QuoteServerAddress,
+    readonly reportStatus: (status: QuoteStreamStatus) => void,
+  ) {}
+
+  subscribe(request: QuoteSubscriptionRequest): QuoteSubscription {
+    const subscription = new FakeSubscription(request);
+    this.subscriptions.push(subscription);
+    return subscription;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** One item update with the given changed fields, in the order given. */
+  update(item: string, changed: Record<string, string | null>): void {
+    for (const subscription of this.subscriptions) {
+      if (subscription.closed) continue;
+      subscription.request.onItemUpdate({
+        getItemName: () => item,
+        forEachChangedField: (visit) =>
+          Object.entries(changed).forEach(([field, value]) =>
+            visit(field, fieldNames.indexOf(field as never) + 1, value),
+          ),
+      });
+    }
+  }
+}
+
+class FakeSubscription implements QuoteSubscription {
+  closed = false;
+  constructor(readonly request: QuoteSubscriptionRequest) {}
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const stored = {
+  url: 'http://quotes.test:8080',
+  adapter: 'SET_A',
+  provider: 'ADAPTER_A',
+  username: 'dealer-a',
+};
+
+function setUp(settingsText?: string) {
+  const store = new MemoryStore();
+  if (settingsText !== undefined) store.set('ordinary', 'QuonVeskLSData', settingsText);
+  const clients: FakeClient[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      {
+        provide: QUOTE_CLIENT_FACTORY,
+        useValue: (server: QuoteServerAddress, onStatus: (status: QuoteStreamStatus) => void) => {
+          const client = new FakeClient(server, onStatus);
+          clients.push(client);
+          return client;
+        },
+      },
+    ],
+  });
+  const service = TestBed.inject(LiverateServiceProvider);
+  const statuses: QuoteStreamStatus[] = [];
+  service.quoteStatus$.subscribe((status) => statuses.push(status));
+  const storeSettings = (settings: object) =>
+    store.set('ordinary', 'QuonVeskLSData', JSON.stringify(settings));
+  return {
+    store,
+    service,
+    clients,
+    statuses,
+    storeSettings,
+    openClients: () => clients.filter((c) => !c.closed),
+  };
+}
+
+describe('LiverateServiceProvider quote stream', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts with every one of the 108 entries "-"', () => {
+    const { service } = setUp();
+    expect(Object.keys(service.stocks)).toEqual([...itemNames]);
+    expect(Object.values(service.stocks).flatMap((row) => Object.values(row))).toEqual(Array(108).fill('-'));
+  });
+
+  describe('settings poll', () => {
+    it('with settings stored at construction connects at once and starts no poll', () => {
+      const { service, clients } = setUp(JSON.stringify(stored));
+      expect(clients).toHaveLength(1);
+      expect(clients[0].server).toEqual({
+        url: stored.url,
+        adapter: stored.adapter,
+        username: stored.username,
+      });
+      const request = clients[0].subscriptions[0].request;
+      expect(request).toMatchObject({
+        itemNames: [...itemNames],
+        fieldNames: [...fieldNames],
+        dataAdapter: stored.provider,
+      });
+      expect(service.sub).toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('with nothing stored writes the defaults at 1000 ms and connects with them at 2000 ms', () => {
+      const { store, clients } = setUp();
+      vi.advanceTimersByTime(999);
+      expect(store.get('ordinary', 'QuonVeskLSData')).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(store.get('ordinary', 'QuonVeskLSData')).toBe(
+        JSON.stringify({
+          url: environment.quoteServer.url,
+          adapter: 'ZIDOZUSTOCKLIST_REMOTE',
+          provider: 'ZIDOZUQUOTE_ADAPTER',
+          username: environment.quoteServer.username,
+        }),
+      );
+      expect(clients).toHaveLength(0);
+      vi.advanceTimersByTime(1000);
+      expect(clients).toHaveLength(1);
+      expect(clients[0].server).toEqual({
+        url: environment.quoteServer.url,
+        adapter: 'ZIDOZUSTOCKLIST_REMOTE',
+        username: environment.quoteServer.username,
+      });
+      expect(clients[0].subscriptions[0].request.dataAdapter).toBe('ZIDOZUQUOTE_ADAPTER');
+      vi.advanceTimersByTime(5000);
+      expect(clients).toHaveLength(1);
+    });
+
+    it('with settings stored at 500 ms connects with them at the first tick and writes no defaults', () => {
+      const { store, clients, storeSettings } = setUp();
+      vi.advanceTimersByTime(500);
+      storeSettings(stored);
+      vi.advanceTimersByTime(499);
+      expect(clients).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(clients.map((c) => c.server.url)).toEqual([stored.url]);
+      expect(JSON.parse(store.get('ordinary', 'QuonVeskLSData')!)).toEqual(stored);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      { name: 'the text null', text: 'null' },
+      { name: 'text that is not JSON', text: '{"url":' },
+    ])('treats $name as nothing stored, and replaces it with the defaults', ({ text }) => {
+      const { store, clients } = setUp(text);
+      vi.advanceTimersByTime(2000);
+      expect(JSON.parse(store.get('ordinary', 'QuonVeskLSData')!).adapter).toBe('ZIDOZUSTOCKLIST_REMOTE');
+      expect(clients).toHaveLength(1);
+    });
+
+    it('passes settings fields that are not texts on as absent', () => {
+      const { clients } = setUp(JSON.stringify({ adapter: 'SET_A', provider: 7, username: null }));
+      expect(clients[0].server).toEqual({ url: undefined, adapter: 'SET_A', username: undefined });
+      expect(clients[0].subscriptions[0].request.dataAdapter).toBeUndefined();
+    });
+  });
+
+  describe('item updates', () => {
+    it('writes the changed fields in display form and calls the callback once with the whole table', () => {
+      const { service, clients } = setUp(JSON.stringify(stored));
+      const calls: QuoteTable[] = [];
+      service.setcallback((table) => calls.push(table));
+      clients[0].update('GOLD-C', { bid: '62345.75', ask: '62390.2', ltp: 'n/a' });
+      expect(calls).toHaveLength(1);
+      expect(calls[0]).toBe(service.stocks);
+      expect(service.stocks['GOLD-C']).toEqual({
+        desc: '-',
+        bid: '62345',
+        ask: '62390',
+        high: '-',
+        low: '-',
+        ltp: 'n/a',
+      });
+      clients[0].update('SPOT-SILVER', { bid: '0.125', desc: null });
+      expect(calls).toHaveLength(2);
+      expect(service.stocks['SPOT-SILVER']).toMatchObject({ desc: null, bid: '0.13', ask: '-' });
+      expect(service.stocks['GOLD-C']['bid']).toBe('62345');
+    });
+
+    it('changes only the table while no callback is registered', () => {
+      const { service, clients } = setUp(JSON.stringify(stored));
+      clients[0].update('SPOT-INR', { ask: '83.1' });
+      expect(service.stocks['SPOT-INR']['ask']).toBe('83.10');
+    });
+
+    it('calls only the callback registered last', () => {
+      const { service, clients } = setUp(JSON.stringify(stored));
+      const first = vi.fn();
+      const second = vi.fn();
+      service.setcallback(first);
+      service.setcallback(second);
+      clients[0].update('GOLD-F', { bid: '72466.5' });
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('a later subscribeStocks', () => {
+    it('closes the earlier client and subscription and connects with the settings stored last', () => {
+      const { service, clients, storeSettings, openClients } = setUp(JSON.stringify(stored));
+      const callback = vi.fn();
+      service.setcallback(callback);
+      const fresh = {
+        url: 'http://other.test:9090',
+        adapter: 'SET_B',
+        provider: 'ADAPTER_B',
+        username: 'dealer-b',
+      };
+      storeSettings(fresh);
+      service.subscribeStocks();
+      expect(clients).toHaveLength(2);
+      expect(clients[0].closed).toBe(true);
+      expect(clients[0].subscriptions[0].closed).toBe(true);
+      expect(openClients()).toEqual([clients[1]]);
+      expect(clients[1].server.url).toBe(fresh.url);
+      expect(clients[1].subscriptions[0].request.dataAdapter).toBe('ADAPTER_B');
+      expect(service.lsClient).toBe(clients[1]);
+      clients[1].update('CRUDE', { bid: '6512.5', ask: '6515.5' });
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(service.stocks['CRUDE']).toMatchObject({ bid: '6512', ask: '6515' });
+    });
+
+    it('stops a running settings poll, so that it connects nothing later', () => {
+      const { clients, service, storeSettings } = setUp();
+      vi.advanceTimersByTime(300);
+      storeSettings(stored);
+      service.subscribeStocks();
+      expect(clients).toHaveLength(1);
+      vi.advanceTimersByTime(5000);
+      expect(clients).toHaveLength(1);
+      expect(service.sub).toBeUndefined();
+    });
+
+    it('keeps the table and its values across clients', () => {
+      const { service, clients } = setUp(JSON.stringify(stored));
+      const table = service.stocks;
+      clients[0].update('LEAD', { bid: '186.1' });
+      service.subscribeStocks();
+      expect(service.stocks).toBe(table);
+      expect(table['LEAD']['bid']).toBe('186.10');
+    });
+  });
+
+  it('shows the connection state of the current client', () => {
+    const { service, clients, statuses } = setUp(JSON.stringify(stored));
+    expect(statuses).toEqual(['connecting']);
+    clients[0].reportStatus('streaming');
+    clients[0].reportStatus('stalled');
+    clients[0].reportStatus('retrying');
+    clients[0].reportStatus('streaming');
+    service.subscribeStocks();
+    clients[1].reportStatus('streaming');
+    expect(statuses).toEqual([
+      'connecting',
+      'streaming',
+      'stalled',
+      'retrying',
+      'streaming',
+      'connecting',
+      'streaming',
+    ]);
+  });
+
+  it('shows "disconnected" while it waits for settings', () => {
+    const { statuses } = setUp();
+    expect(statuses).toEqual(['disconnected']);
+  });
+});

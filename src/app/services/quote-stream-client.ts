@@ -1,0 +1,125 @@
+import { BehaviorSubject, distinctUntilChanged, Observable } from 'rxjs';
+import type { QuoteStreamSettings } from '../shell/records';
+import {
+  QuoteClient,
+  QuoteClientFactory,
+  QuoteItemUpdate,
+  QuoteStreamStatus,
+  QuoteSubscription,
+} from './quote-stream';
+import { createQuoteTable, fieldNames, itemNames, QuoteTable, toDisplayValue } from './quote-table';
+
+/** What the quote stream needs from its surroundings: the stored settings and a client. */
+export interface QuoteStreamContext {
+  /** The record under "QuonVeskLSData", or undefined when none is stored. */
+  readSettings(): QuoteStreamSettings | undefined;
+  writeSettings(settings: QuoteStreamSettings): void;
+  /** Written by the settings poll when nothing has been stored. */
+  defaultSettings: QuoteStreamSettings;
+  openClient: QuoteClientFactory;
+}
+
+const SETTINGS_POLL_MS = 1000;
+
+/** The settings the poll stores when none have come: the build's server and user name, the feed's adapters. */
+export function defaultQuoteStreamSettings(server: { url: string; username: string }): QuoteStreamSettings {
+  return {
+    url: server.url,
+    adapter: 'ZIDOZUSTOCKLIST_REMOTE',
+    provider: 'ZIDOZUQUOTE_ADAPTER',
+    username: server.username,
+  };
+}
+
+/**
+ * The app's one table of live quotes, fed by the quote server with the stored settings, and the
+ * one callback that hears about every item update.
+ */
+export class QuoteStreamClient {
+  readonly itemNames = itemNames;
+  readonly fieldNames = fieldNames;
+  stocks!: QuoteTable;
+  /** The client created last, and its subscription. */
+  lsClient?: QuoteClient;
+  subscription?: QuoteSubscription;
+  /** The running settings poll. */
+  sub?: ReturnType<typeof setInterval>;
+  fncallback?: (stocks: QuoteTable) => void;
+
+  private readonly status = new BehaviorSubject<QuoteStreamStatus>('disconnected');
+  /** Whether the quotes are live; "disconnected" while no client runs. */
+  readonly quoteStatus$: Observable<QuoteStreamStatus> = this.status.pipe(distinctUntilChanged());
+
+  constructor(private readonly quoteContext: QuoteStreamContext) {
+    this.initStocks();
+    this.subscribeStocks();
+  }
+
+  initStocks(): void {
+    this.stocks = createQuoteTable();
+  }
+
+  /**
+   * Connects with the stored settings, or polls storage until there are some (storing the
+   * defaults at a tick that finds none). An earlier client, subscription or poll is closed
+   * first, so that one client feeds the table, from the settings stored last.
+   */
+  subscribeStocks(): void {
+    this.closeQuoteStream();
+    const stored = this.quoteContext.readSettings();
+    if (stored) return this.connectStocks(stored);
+    this.status.next('disconnected');
+    this.sub = setInterval(() => {
+      const settings = this.quoteContext.readSettings();
+      if (!settings) return this.quoteContext.writeSettings(this.quoteContext.defaultSettings);
+      this.stopSettingsPoll();
+      this.connectStocks(settings);
+    }, SETTINGS_POLL_MS);
+  }
+
+  setcallback(callback: (stocks: QuoteTable) => void): void {
+    this.fncallback = callback;
+  }
+
+  private connectStocks(settings: QuoteStreamSettings): void {
+    this.status.next('connecting');
+    this.lsClient = this.quoteContext.openClient(
+      { url: text(settings.url), adapter: text(settings.adapter), username: text(settings.username) },
+      (status) => this.status.next(status),
+    );
+    this.subscription = this.lsClient.subscribe({
+      itemNames: this.itemNames,
+      fieldNames: this.fieldNames,
+      dataAdapter: text(settings.provider),
+      onItemUpdate: (update) => this.onItemUpdate(update),
+    });
+  }
+
+  // Every changed field is written in display form, then the callback hears once per update.
+  private onItemUpdate(update: QuoteItemUpdate): void {
+    const item = update.getItemName();
+    const row = this.stocks[item];
+    update.forEachChangedField((field, _position, value) => {
+      row[field] = toDisplayValue(item, value);
+    });
+    this.fncallback?.(this.stocks);
+  }
+
+  private closeQuoteStream(): void {
+    this.stopSettingsPoll();
+    this.subscription?.close();
+    this.lsClient?.close();
+    this.subscription = undefined;
+    this.lsClient = undefined;
+  }
+
+  private stopSettingsPoll(): void {
+    clearInterval(this.sub);
+    this.sub = undefined;
+  }
+}
+
+// Stored settings come from a server reply: a field that is not a text counts as absent.
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}

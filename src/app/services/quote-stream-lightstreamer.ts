@@ -1,0 +1,114 @@
+import type { ConnectionSharing, LightstreamerClient, Subscription } from 'lightstreamer-client-web';
+import { log } from '../shell/logger';
+import { QuoteClientFactory, quoteStreamStatusOf } from './quote-stream';
+
+// The quote server's client library, loaded on first use so that it stays out of the first bundle.
+
+type Library = typeof import('lightstreamer-client-web');
+
+const SHARE_NAME = 'QuonCommonConnection';
+
+let library: Promise<Library> | undefined;
+
+function loadLibrary(): Promise<Library> {
+  library ??= import('lightstreamer-client-web').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
+/** The real client: one connection shared under the app's sharing name, HTTP streaming with the `username` header. */
+export const openLightstreamerClient: QuoteClientFactory = (server, onStatus) => {
+  let closed = false;
+  let opened: { lib: Library; client: LightstreamerClient } | undefined;
+  const subscriptions = new Set<Subscription>();
+  const report = (status: string) => {
+    if (!closed) onStatus(quoteStreamStatusOf(status));
+  };
+
+  // Calls made before the library has loaded wait for it, in the order they were made. A step
+  // that throws is logged and the queue goes on, so that a later close still runs.
+  let lib: Library | undefined;
+  let queue = loadLibrary().then(
+    (loaded) => void (lib = loaded),
+    (error: unknown) => log(`quotes: client library failed to load: ${describe(error)}`),
+  );
+  const then = (what: string, step: () => void) => {
+    queue = queue.then(step).catch((error: unknown) => log(`quotes: ${what} failed: ${describe(error)}`));
+  };
+
+  then('connecting', () => {
+    if (closed) return;
+    if (!lib) return report('DISCONNECTED');
+    let client: LightstreamerClient;
+    try {
+      // Settings without a server address, or with a malformed one: nothing to connect to until new settings come.
+      if (!server.url) throw new Error('no server address');
+      client = new lib.LightstreamerClient(server.url, server.adapter);
+    } catch (error) {
+      log(`quotes: cannot connect to ${JSON.stringify(server.url)}: ${describe(error)}`);
+      return report('DISCONNECTED');
+    }
+    client.enableSharing(new lib.ConnectionSharing(SHARE_NAME, 'ATTACH', 'CREATE'));
+    if (server.username !== undefined)
+      client.connectionOptions.setHttpExtraHeaders({ username: server.username });
+    client.addListener({
+      onStatusChange: report,
+      onServerError: (code: number, message: string) => log(`quotes: server error ${code}: ${message}`),
+    });
+    client.connect();
+    opened = { lib, client };
+  });
+
+  return {
+    subscribe(request) {
+      let active = true;
+      let subscription: Subscription | undefined;
+      then('subscribing', () => {
+        if (!opened || !active) return;
+        subscription = new opened.lib.Subscription('MERGE', [...request.itemNames], [...request.fieldNames]);
+        if (request.dataAdapter !== undefined) subscription.setDataAdapter(request.dataAdapter);
+        subscription.addListener({
+          onItemUpdate: (update) => {
+            if (active && !closed) request.onItemUpdate(update);
+          },
+          onSubscriptionError: (code: number, message: string) =>
+            log(`quotes: subscription refused, ${code}: ${message}`),
+        });
+        opened.client.subscribe(subscription);
+        subscriptions.add(subscription);
+      });
+      return {
+        close() {
+          if (!active) return;
+          active = false;
+          then('unsubscribing', () => {
+            if (!opened || !subscription || !subscriptions.delete(subscription)) return;
+            opened.client.unsubscribe(subscription);
+          });
+        },
+      };
+    },
+
+    close() {
+      if (closed) return;
+      closed = true;
+      then('closing', () => {
+        if (!opened) return;
+        const { client } = opened;
+        opened = undefined;
+        for (const subscription of subscriptions) client.unsubscribe(subscription);
+        subscriptions.clear();
+        client.disconnect();
+        // Sharing matches on the name alone: a client that still holds it would take in the next
+        // client, whatever server that one is meant for. Null also frees the client's resources.
+        client.enableSharing(null as unknown as ConnectionSharing);
+      });
+    },
+  };
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

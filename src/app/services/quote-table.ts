@@ -1,0 +1,70 @@
+import { formatFixed } from '../market_watch/rate-numbers';
+
+// The live quotes in display form: one table for the whole run, written in place.
+
+/** The quote items, in subscription order, spelled as on the wire. */
+export const itemNames = [
+  'GOLD-C',
+  'GOLD-F',
+  'MGOLD-C',
+  'MGOLD-F',
+  'SILVER-C',
+  'SILVER-F',
+  'MSILVER-C',
+  'MSILVER-F',
+  'SPOT-GOLD',
+  'SPOT-SILVER',
+  'SPOT-INR',
+  'ALUMINUM',
+  'COPPER',
+  'CRUDE',
+  'GAS',
+  'NICKAL',
+  'ZINC',
+  'LEAD',
+] as const;
+
+/** The quote fields, in subscription order. */
+export const fieldNames = ['desc', 'bid', 'ask', 'high', 'low', 'ltp'] as const;
+
+export type QuoteItemName = (typeof itemNames)[number];
+export type QuoteFieldName = (typeof fieldNames)[number];
+
+/** A display value: a text, or null (or undefined) when no value was received. */
+export type QuoteValue = string | null | undefined;
+
+/** Item name to field name to display value; every entry exists and starts as "-". */
+export type QuoteTable = Record<string, Record<string, QuoteValue>>;
+
+export function createQuoteTable(): QuoteTable {
+  const table: QuoteTable = {};
+  for (const item of itemNames) {
+    const row: Record<string, QuoteValue> = {};
+    for (const field of fieldNames) row[field] = '-';
+    table[item] = row;
+  }
+  return table;
+}
+
+// These are shown without their fraction: the digits after the point are dropped, not rounded.
+const WHOLE_NUMBER_ITEMS: ReadonlySet<string> = new Set([
+  'GOLD-C',
+  'SILVER-C',
+  'MGOLD-C',
+  'MGOLD-F',
+  'CRUDE',
+]);
+
+// An optional sign, then digits with at most one decimal point.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A received value in display form: the whole-number part for the five items shown without
+ * decimals, two decimals (rounded on the exact double, a tie away from zero) for the others.
+ * A value that is absent or not a decimal number is kept as received.
+ */
+export function toDisplayValue(item: string, value: QuoteValue): QuoteValue {
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return value;
+  const n = Number(value);
+  return WHOLE_NUMBER_ITEMS.has(item) ? formatFixed(Math.trunc(n), 0) : formatFixed(n, 2);
+}
