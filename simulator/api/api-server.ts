@@ -1,0 +1,147 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { listen, type RunningListener } from '../listener';
+import { control } from './control';
+import { Dealer, type UserTermination } from './dealer';
+import { ENDPOINTS } from './endpoints';
+import { type Fault, FaultQueue } from './faults';
+import { BadRequest, parseBody } from './request-fields';
+import { StateFile } from './state';
+
+// The dealer's HTTP back end: the app's fifteen endpoints under "/", and the control API under
+// "/control/". Every reply is JSON, also for a request it cannot read; nothing reaches the client
+// of the simulator's own errors beyond a one-line message.
+
+export interface ApiServerOptions {
+  /** 0 picks a free port (tests). */
+  port: number;
+  /** Keeps the state in this file across restarts; without it the state lives in memory only. */
+  statePath?: string;
+  /** The quote server the app-settings reply sends the app to. */
+  quoteServerUrl: string;
+  /**
+   * Called when a sign-in with a code ends the customer's sign-in on another device; the push
+   * server emits the user-termination event with this as its `updatedata`.
+   */
+  onUserTerminated?: (update: UserTermination) => void;
+  log?: (line: string) => void;
+}
+
+const MAX_BODY = 64 * 1024;
+
+// The app's web view and development servers: any loopback origin, and the native shells' own.
+const APP_ORIGIN =
+  /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|(capacitor|ionic):\/\/localhost)$/;
+
+class BodyTooLarge extends Error {}
+
+export async function startApiServer(options: ApiServerOptions): Promise<RunningListener> {
+  const log = options.log ?? ((line: string) => console.log(`dealer api: ${line}`));
+  const stateFile = options.statePath ? new StateFile(options.statePath, log) : undefined;
+  const dealer = new Dealer({
+    quoteServerUrl: options.quoteServerUrl,
+    log,
+    stateFile,
+    onUserTerminated: options.onUserTerminated,
+  });
+  const faults = new FaultQueue();
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/+/, '');
+    allowAppOrigin(req, res);
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const text = await readBody(req);
+    if (path.startsWith('control/')) {
+      const reply = await control(dealer, faults, req.method ?? '', path, text);
+      return sendJson(res, reply.status, reply.body);
+    }
+    const endpoint = ENDPOINTS[path];
+    if (!endpoint) return sendJson(res, 404, { success: false, message: 'Not found.' });
+    if (req.method !== endpoint.method) {
+      res.setHeader('Allow', `${endpoint.method}, OPTIONS`);
+      return sendJson(res, 405, { success: false, message: `Use ${endpoint.method}.` });
+    }
+    const fault = faults.take(path);
+    if (fault) {
+      log(`fault on ${path}: ${fault.kind}`);
+      if (fault.kind !== 'delay') return spoil(res, fault);
+      await sleep(fault.ms);
+    }
+    const reply =
+      endpoint.method === 'POST' ? await endpoint.handle(dealer, parseBody(text)) : endpoint.handle(dealer);
+    sendJson(res, 200, reply);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) return void res.destroy();
+      if (error instanceof BadRequest) {
+        log(`bad request to ${req.url}: ${error.message}`);
+        return sendJson(res, 400, { success: false, error: true, message: error.message });
+      }
+      if (error instanceof BodyTooLarge) {
+        res.setHeader('Connection', 'close');
+        return sendJson(res, 413, { success: false, error: true, message: 'The request body is too large.' });
+      }
+      log(`error on ${req.url}: ${error instanceof Error ? error.message : String(error)}`);
+      sendJson(res, 500, { success: false, error: true, message: 'Something went wrong. Please try again.' });
+    });
+  });
+  const running = await listen(server, options.port);
+  return {
+    port: running.port,
+    close: async () => {
+      await running.close();
+      await stateFile?.flush();
+    },
+  };
+}
+
+function allowAppOrigin(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Vary', 'Origin');
+  if (!origin || !APP_ORIGIN.test(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  if (req.method === 'OPTIONS') {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        req.removeAllListeners('data');
+        req.resume();
+        reject(new BodyTooLarge());
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+}
+
+/** The broken replies a faulty back end gives. */
+function spoil(res: ServerResponse, fault: Exclude<Fault, { kind: 'delay' }>): void {
+  switch (fault.kind) {
+    case 'status-500':
+      return sendJson(res, 500, { success: true, message: 'A 500 reply fails whatever its body says.' });
+    case 'empty':
+      return void res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '0' }).end();
+    case 'not-json':
+      return void res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end('<br />\n<b>Fatal error</b>: Uncaught exception in <b>index.php</b><br />');
+  }
+}

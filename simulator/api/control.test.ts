@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PATHS, startTestServer, type TestServer } from './test-support';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await startTestServer();
+});
+afterEach(() => t.server.close());
+
+const settingsBody = JSON.stringify({ platform: 1, app_version: '2.0.1', uuid: 'dev-1', pushToken: 'tok-1' });
+const settings = async () => (await t.post(PATHS.settings, settingsBody)).json.resultdata;
+
+describe('injected faults', () => {
+  it.each([
+    { kind: 'status-500', status: 500, type: /json/, json: true },
+    { kind: 'empty', status: 200, type: /json/, json: false, text: '' },
+    { kind: 'not-json', status: 200, type: /html/, json: false },
+  ])('$kind spoils exactly the next reply of that endpoint', async ({ kind, status, type, json, text }) => {
+    expect((await t.control('fault', { endpoint: PATHS.marquee, kind })).status).toBe(200);
+    const spoiled = await t.get(PATHS.marquee);
+    expect(spoiled.status).toBe(status);
+    expect(spoiled.type).toMatch(type);
+    expect(spoiled.json !== undefined).toBe(json);
+    if (text !== undefined) expect(spoiled.text).toBe(text);
+    const other = await t.get(PATHS.contactUs);
+    expect(other.json.contactus.length).toBeGreaterThan(0);
+    const next = await t.get(PATHS.marquee);
+    expect(next.status).toBe(200);
+    expect(next.json.marquee).toMatch(/Vesk Gold/);
+  });
+
+  it('queues faults in order, and delays a reply that then arrives whole', async () => {
+    await t.control('fault', { endpoint: PATHS.settings, kind: 'delay', ms: 300 });
+    await t.control('fault', { endpoint: `/${PATHS.settings}`, kind: 'empty' });
+    const started = Date.now();
+    const delayed = await t.post(PATHS.settings, settingsBody);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    expect(delayed.json.error).toBe(false);
+    expect((await t.post(PATHS.settings, settingsBody)).text).toBe('');
+    expect((await t.post(PATHS.settings, settingsBody)).json.error).toBe(false);
+  });
+
+  it.each([
+    { body: { endpoint: 'index.php/nothing', kind: 'empty' }, message: /not an endpoint/ },
+    { body: { endpoint: PATHS.marquee, kind: 'explode' }, message: /"kind" must be/ },
+    { body: { endpoint: PATHS.marquee, kind: 'delay', ms: -5 }, message: /"ms"/ },
+    { body: { kind: 'empty' }, message: /"endpoint" is required/ },
+  ])('refuses a fault of $body', async ({ body, message }) => {
+    const reply = await t.control('fault', body);
+    expect(reply.status).toBe(400);
+    expect(reply.json.message).toMatch(message);
+  });
+});
+
+describe('switchable app settings', () => {
+  it('point the app at the simulator quote server and send codes as text', async () => {
+    expect(await settings()).toEqual({
+      updateAvail: 0,
+      title: expect.any(String),
+      message: expect.any(String),
+      appurl: expect.any(String),
+      registerstatus: '0',
+      otrrequired: '0',
+      userdeleteoption: '1',
+      url: 'http://127.0.0.1:18080',
+      adapter: 'ZIDOZUSTOCKLIST_REMOTE',
+      provider: 'ZIDOZUQUOTE_ADAPTER',
+      username: 'vesk-sim',
+    });
+  });
+
+  it('switch the update requirement, the OTP rule and the deletion option, and reset to the seed', async () => {
+    await t.control('settings', {
+      updateAvail: true,
+      title: 'Update now',
+      message: 'Version 2.1 is out',
+      otrrequired: 1,
+    });
+    await t.control('settings', { userdeleteoption: '0' });
+    expect(await settings()).toMatchObject({
+      updateAvail: 1,
+      title: 'Update now',
+      message: 'Version 2.1 is out',
+      otrrequired: '1',
+      userdeleteoption: '0',
+    });
+    expect((await t.control('settings', { otrrequired: 'sometimes' })).status).toBe(400);
+    await t.control('reset');
+    expect(await settings()).toMatchObject({ updateAvail: 0, otrrequired: '0', userdeleteoption: '1' });
+  });
+
+  it('pins the registration state of one device until it is released', async () => {
+    await t.control('device', { uuid: 'dev-1', registerstatus: 1 });
+    expect((await settings()).registerstatus).toBe('1');
+    await t.control('device', { uuid: 'dev-1', registerstatus: null });
+    expect((await settings()).registerstatus).toBe('0');
+    expect((await t.control('device', { uuid: 'dev-1', registerstatus: 5 })).status).toBe(400);
+  });
+});
+
+describe('dealer content', () => {
+  it('form-encodes message bodies, "+" for a space', async () => {
+    const messages = (await t.get(PATHS.messages)).json;
+    expect(messages.length).toBeGreaterThan(0);
+    for (const m of messages) {
+      expect(Object.keys(m)).toEqual(['messageid', 'newstitle', 'newsshortdesc', 'lastupdate', 'messages']);
+      expect(m.messages).not.toMatch(/[ <>]/);
+      expect(decodeURIComponent(m.messages.replaceAll('+', '%20'))).toMatch(/^<p>/);
+    }
+    const charges = messages.find((m: { messages: string }) => m.messages.includes('%25'));
+    expect(decodeURIComponent(charges.messages.replaceAll('+', '%20'))).toContain('<b>5% + GST</b>');
+  });
+
+  it('covers every trade type and table type in the dealer settings', async () => {
+    const reply = (await t.get(PATHS.commodities)).json;
+    const tableTypes = new Set(
+      reply.commoditydetails.map((c: { com_table_type: string }) => c.com_table_type),
+    );
+    const tradeTypes = new Set(reply.rpanel_commodities.map((r: { tradetype: string }) => r.tradetype));
+    expect([...tableTypes].sort()).toEqual(['0', '1', '2', '3', '4']);
+    expect([...tradeTypes].sort()).toEqual(['0', '1', '2']);
+    expect(reply.rpanelbank.length).toBeGreaterThan(0);
+  });
+
+  it('keeps and prints enquiries', async () => {
+    const enquiry = {
+      status: 0,
+      pushToken: 'tok-1',
+      uuid: 'dev-1',
+      deviceType: 1,
+      name: 'Ravi Shah',
+      mobile: '9123456780',
+      emailid: null,
+      address: '',
+      message: 'Please call me about 100 g bars.',
+    };
+    expect((await t.post(PATHS.enquiry, JSON.stringify(enquiry))).json.success).toBe(true);
+    expect((await t.get('control/enquiries')).json).toMatchObject([
+      { name: 'Ravi Shah', message: enquiry.message },
+    ]);
+    expect(t.lines.some((l) => l.includes('Ravi Shah') && l.includes('100 g bars'))).toBe(true);
+  });
+});

@@ -1,0 +1,73 @@
+/** A request the back end cannot read: not JSON, a field missing or of the wrong type. */
+export class BadRequest extends Error {}
+
+/** The JSON object of a request body. */
+export function parseBody(text: string): RequestFields {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new BadRequest('The request body is not JSON.');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BadRequest('The request body must be a JSON object.');
+  }
+  return new RequestFields(body as Record<string, unknown>);
+}
+
+/** Typed reads of a request's fields; each failed read names the field. */
+export class RequestFields {
+  constructor(private readonly body: Record<string, unknown>) {}
+
+  /** Required text (possibly empty). */
+  text(name: string): string {
+    const value = this.required(name);
+    if (typeof value !== 'string') throw new BadRequest(`"${name}" must be text.`);
+    return value;
+  }
+
+  /** Text, or null when absent or null. */
+  optionalText(name: string): string | null {
+    const value = this.body[name];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') throw new BadRequest(`"${name}" must be text or null.`);
+    return value;
+  }
+
+  /** An identifier or a number typed on a keypad, sent as text or as a JSON number. */
+  key(name: string): string {
+    const value = this.required(name);
+    if (typeof value === 'string') return value.trim();
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    throw new BadRequest(`"${name}" must be text or a number.`);
+  }
+
+  /** Like `key`, or null when absent or null. */
+  optionalKey(name: string): string | null {
+    const value = this.body[name];
+    return value === undefined || value === null ? null : this.key(name);
+  }
+
+  /** An on/off switch: true, false, 1, 0, or those as text; undefined when absent. */
+  optionalSwitch(name: string): boolean | undefined {
+    const value = this.body[name];
+    if (value === undefined || value === null) return undefined;
+    if (value === true || value === 1 || value === '1' || value === 'true') return true;
+    if (value === false || value === 0 || value === '0' || value === 'false') return false;
+    throw new BadRequest(`"${name}" must be true or false.`);
+  }
+
+  record(name: string): RequestFields {
+    const value = this.required(name);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new BadRequest(`"${name}" must be an object.`);
+    }
+    return new RequestFields(value as Record<string, unknown>);
+  }
+
+  private required(name: string): unknown {
+    const value = this.body[name];
+    if (value === undefined || value === null) throw new BadRequest(`"${name}" is required.`);
+    return value;
+  }
+}

@@ -1,0 +1,163 @@
+import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
+import type { PasswordHash } from './passwords';
+
+/** The dealer's switchable app settings. */
+export interface AppSettingsState {
+  otrrequired: 0 | 1;
+  userdeleteoption: 0 | 1;
+  updateAvail: boolean;
+  title: string;
+  message: string;
+  appurl: string;
+  /** The user name the app sends to the quote server. */
+  quoteUsername: string;
+}
+
+/** A device as the app-settings requests describe it. */
+export interface DeviceState {
+  pushToken: string | null;
+  appVersion: string | null;
+  lastSeen: string;
+  /** The customer who registered or signed in on this device. */
+  customerId?: string;
+  /** Set by the control API; wins over what the account says. */
+  registerstatus?: 0 | 1 | 2;
+}
+
+export interface CustomerState {
+  cus_id: string;
+  name: string;
+  company: string;
+  city: string;
+  mobile: string;
+  email: string | null;
+  alaisname: string | null;
+  group: string;
+  password: PasswordHash;
+  confirmed: boolean;
+  /** Opaque id of the latest registration, handed to the app as `newotp`. */
+  registrationRef: string;
+  createdOn: string;
+  /** The sign-in in force, if any: one device at a time. */
+  session?: { uuid: string; imieno: string; since: string };
+}
+
+export interface EnquiryState {
+  at: string;
+  name: string;
+  mobile: string;
+  emailid: string | null;
+  address: string | null;
+  message: string;
+  uuid: string | null;
+}
+
+export interface MessageFixture {
+  messageid: string;
+  newstitle: string;
+  newsshortdesc: string;
+  lastupdate: string;
+  /** Plain markup; the reply form-encodes it as the app expects. */
+  html: string;
+}
+
+export interface ContentState {
+  dealerSettings: { commoditydetails: object[]; rpanel_commodities: object[]; rpanelbank: object[] };
+  messages: MessageFixture[];
+  contactus: { contactus: object[] };
+  marquee: { marquee: string; booknos: string };
+}
+
+/** Everything the dealer's back end remembers; one-time codes are deliberately not part of it. */
+export interface DealerState {
+  version: 1;
+  settings: AppSettingsState;
+  devices: Record<string, DeviceState>;
+  /** The device that asked for its app settings last: registrations are linked to it. */
+  lastSettingsDevice?: string;
+  customers: Record<string, CustomerState>;
+  nextCustomerId: number;
+  enquiries: EnquiryState[];
+  content: ContentState;
+}
+
+const fixture = (name: string): unknown =>
+  JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8'));
+
+/** A fresh state from the fixture files. */
+export function seedState(): DealerState {
+  return {
+    version: 1,
+    settings: fixture('app-settings.json') as AppSettingsState,
+    devices: {},
+    customers: {},
+    nextCustomerId: 1001,
+    enquiries: [],
+    content: {
+      dealerSettings: fixture('dealer-settings.json') as ContentState['dealerSettings'],
+      messages: fixture('messages.json') as MessageFixture[],
+      contactus: fixture('contactus.json') as ContentState['contactus'],
+      marquee: fixture('marquee.json') as ContentState['marquee'],
+    },
+  };
+}
+
+/**
+ * The state kept in a file, so that a demo survives a restart. Writes are coalesced and atomic
+ * (a temporary file renamed over the old one); a file that cannot be read is set aside, not lost.
+ */
+export class StateFile {
+  private pending?: Promise<void>;
+  private again = false;
+
+  constructor(
+    private readonly path: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  load(): DealerState {
+    if (!existsSync(this.path)) return seedState();
+    try {
+      const state = JSON.parse(readFileSync(this.path, 'utf8')) as DealerState;
+      if (state?.version !== 1 || typeof state.customers !== 'object') throw new Error('not a state file');
+      return state;
+    } catch {
+      const aside = `${this.path}.unreadable-${Date.now()}`;
+      renameSync(this.path, aside);
+      this.log(`state file ${this.path} could not be read; kept as ${aside}, starting from the seed`);
+      return seedState();
+    }
+  }
+
+  /** Saves soon; calls made while a write runs end in one more write with the latest state. */
+  save(state: () => DealerState): void {
+    if (this.pending) {
+      this.again = true;
+      return;
+    }
+    this.pending = this.write(state).finally(() => {
+      this.pending = undefined;
+      if (this.again) {
+        this.again = false;
+        this.save(state);
+      }
+    });
+  }
+
+  /** Resolves once every requested save is on disk. */
+  async flush(): Promise<void> {
+    while (this.pending) await this.pending;
+  }
+
+  private async write(state: () => DealerState): Promise<void> {
+    await Promise.resolve();
+    const temporary = `${this.path}.saving`;
+    try {
+      await writeFile(temporary, JSON.stringify(state(), null, 2));
+      await rename(temporary, this.path);
+    } catch (error) {
+      this.log(`state file ${this.path} could not be written: ${(error as Error).message}`);
+    }
+  }
+}

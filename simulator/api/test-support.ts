@@ -1,0 +1,98 @@
+import { startApiServer, type ApiServerOptions } from './api-server';
+import type { UserTermination } from './dealer';
+
+export const PATHS = {
+  settings: 'index.php/C_mobile/viewsettingsdata',
+  check: 'mobileapi/index.php/c_mobileclient/check_current_userdata',
+  signIn: 'mobileapi/index.php/c_mobileclient/user_login',
+  signInWithCode: 'mobileapi/index.php/c_mobileclient/terminate_usersession',
+  logout: 'mobileapi/index.php/c_mobileclient/logout',
+  deleteAccount: 'mobileapi/index.php/c_mobileclient/delete_customer',
+  register: 'mobileapi/index.php/c_mobileclient/user_registration',
+  verifyOtp: 'mobileapi/index.php/c_mobileclient/user_registration_withotp',
+  resendOtp: 'mobileapi/index.php/c_mobileclient/resendotp',
+  forgotPassword: 'mobileapi/index.php/c_mobileclient/forgotPassword',
+  messages: 'index.php/C_client_main/MobileMessages',
+  enquiry: 'androidmail_enquiry.php',
+  contactUs: 'api/contactusdetails.php',
+  commodities: 'index.php/C_booking/getcommodities',
+  marquee: 'index.php/C_booking/getmarqueetext',
+} as const;
+
+export interface Reply {
+  status: number;
+  type: string | null;
+  text: string;
+  // Replies are loosely shaped JSON; tests read into them freely.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+  headers: Headers;
+}
+
+/** The API server on a free port, with its console lines and user-termination pushes captured. */
+export async function startTestServer(options: Partial<ApiServerOptions> = {}) {
+  const lines: string[] = [];
+  const terminations: UserTermination[] = [];
+  const server = await startApiServer({
+    port: 0,
+    quoteServerUrl: 'http://127.0.0.1:18080',
+    log: (line) => lines.push(line),
+    onUserTerminated: (update) => terminations.push(update),
+    ...options,
+  });
+  const base = `http://127.0.0.1:${server.port}/`;
+
+  const request = async (
+    method: string,
+    path: string,
+    body?: string | object,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> => {
+    const text = typeof body === 'string';
+    const res = await fetch(base + path, {
+      method,
+      headers:
+        body === undefined
+          ? headers
+          : { 'Content-Type': text ? 'text/plain' : 'application/json', ...headers },
+      body: body === undefined ? undefined : text ? body : JSON.stringify(body),
+    });
+    const reply = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(reply);
+    } catch {
+      json = undefined;
+    }
+    return {
+      status: res.status,
+      type: res.headers.get('content-type'),
+      text: reply,
+      json,
+      headers: res.headers,
+    };
+  };
+
+  /** The code in the newest SMS to a mobile number. */
+  const lastCode = async (mobile: string): Promise<string> => {
+    const outbox = (await request('GET', 'control/sms')).json as { to: string; text: string }[];
+    const sms = outbox.filter((m) => m.to === mobile).at(-1);
+    const code = sms?.text.match(/^\d{6}/)?.[0];
+    if (!code) throw new Error(`no code sent to ${mobile}`);
+    return code;
+  };
+
+  return {
+    server,
+    base,
+    lines,
+    terminations,
+    lastCode,
+    post: (path: string, body: string | object) => request('POST', path, body),
+    get: (path: string) => request('GET', path),
+    request,
+    control: (path: string, body: object = {}) => request('POST', `control/${path}`, body),
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
