@@ -239,6 +239,7 @@ export class AppRoot {
     log(`start-up: gate ${step.kind === 'root' ? step.screen : step.kind}`);
     if (step.kind === 'update') this.presentAlert(step.storeId, step.message, step.title);
     else if (step.kind === 'root') this.setRoot(step.screen);
+    else if (step.kind === 'subscribe') this.liverateservice.subscribeStocks();
   }
 
   private async showUpdatePrompt(storeId: string | undefined, message: string, title: string): Promise<void> {

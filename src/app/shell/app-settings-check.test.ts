@@ -151,6 +151,16 @@ describe('the app-settings check', () => {
 
   it.each([
     { name: 'OTP screen', resultdata: { registerstatus: '1', otrrequired: '1' }, event: 'root /otp' },
+    {
+      name: 'quotes, registration confirmed',
+      resultdata: { registerstatus: 2, otrrequired: 1 },
+      event: 'subscribeStocks',
+    },
+    {
+      name: 'quotes, no OTP required',
+      resultdata: { registerstatus: 0, otrrequired: 0 },
+      event: 'subscribeStocks',
+    },
   ])('gate: $name', async ({ resultdata, event }) => {
     const t = start({ signedIn: true });
     t.backend.match(checkUrl);
