@@ -34,5 +34,11 @@ export default defineConfig({
       url: 'http://127.0.0.1:4310/',
       reuseExistingServer: !process.env['CI'],
     },
+    {
+      // The dealer's servers on their default ports, which the e2e build points at.
+      command: 'npx tsx simulator/main.ts',
+      port: 8000,
+      reuseExistingServer: !process.env['CI'],
+    },
   ],
 });

@@ -3,25 +3,30 @@ import { startApiServer } from './api/api-server';
 import { startQuoteServer } from './quotes/quote-server';
 
 // The dealer's servers for development, demos and tests, on loopback.
-const { values } = parseArgs({
-  options: {
-    'api-port': { type: 'string', default: '8000' },
-    'quote-port': { type: 'string', default: '8080' },
-    rate: { type: 'string', default: '3' },
-    state: { type: 'string' },
-  },
-});
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      'api-port': { type: 'string', default: '8000' },
+      'quote-port': { type: 'string', default: '8080' },
+      rate: { type: 'string', default: '3' },
+      state: { type: 'string' },
+    },
+  });
 
-const quotes = await startQuoteServer({ port: Number(values['quote-port']), rate: Number(values.rate) });
-const api = await startApiServer({
-  port: Number(values['api-port']),
-  statePath: values.state,
-  quoteServerUrl: `http://127.0.0.1:${quotes.port}`,
-});
-console.log(
-  `simulator: dealer API on http://127.0.0.1:${api.port}/, quotes on http://127.0.0.1:${quotes.port}`,
-);
+  const quotes = await startQuoteServer({ port: Number(values['quote-port']), rate: Number(values.rate) });
+  const api = await startApiServer({
+    port: Number(values['api-port']),
+    statePath: values.state,
+    quoteServerUrl: `http://127.0.0.1:${quotes.port}`,
+  });
+  console.log(`simulator: dealer API on http://127.0.0.1:${api.port}/, quotes on http://127.0.0.1:${quotes.port}`);
 
-const stop = () => void Promise.all([api.close(), quotes.close()]).then(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+  const stop = () => void Promise.all([api.close(), quotes.close()]).then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`simulator: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
