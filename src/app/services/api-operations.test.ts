@@ -8,18 +8,29 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { signedOutUserDetails } from '../shell/records';
 import { ReplyNotJsonError } from './api-request';
 import { CommonServiceProvider } from './common-service';
+import { LiverateServiceProvider, QUOTE_CLIENT_FACTORY } from './liverate-service';
 
 const base = environment.apiBaseUrl;
 
 function setUp() {
+  const store = new MemoryStore();
+  // Settings already stored, so that the quote stream connects (to a stand-in) instead of polling.
+  store.set('ordinary', 'QuonVeskLSData', '{"url":"http://127.0.0.1:8080"}');
+  const quoteClient = { subscribe: () => ({ close: () => undefined }), close: () => undefined };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: QUOTE_CLIENT_FACTORY, useValue: () => quoteClient },
     ],
   });
-  return { common: TestBed.inject(CommonServiceProvider), backend: TestBed.inject(HttpTestingController) };
+  return {
+    store,
+    common: TestBed.inject(CommonServiceProvider),
+    liverate: TestBed.inject(LiverateServiceProvider),
+    backend: TestBed.inject(HttpTestingController),
+  };
 }
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -150,6 +161,30 @@ const operations: {
     type: null,
     body: null,
   },
+  {
+    op: 'checkuserData (LiverateServiceProvider)',
+    call: (s) => s.liverate.checkuserData({ userid: '1001', username: null, uuid: 'u-9', imieno: 'dev-1' }),
+    method: 'POST',
+    path: 'mobileapi/index.php/c_mobileclient/check_current_userdata',
+    type: 'application/json',
+    body: '{"userid":"1001","username":null,"uuid":"u-9","imieno":"dev-1"}',
+  },
+  {
+    op: 'getcommodities',
+    call: (s) => s.liverate.getcommodities(),
+    method: 'GET',
+    path: 'index.php/C_booking/getcommodities',
+    type: null,
+    body: null,
+  },
+  {
+    op: 'getmarqueetext',
+    call: (s) => s.liverate.getmarqueetext(),
+    method: 'GET',
+    path: 'index.php/C_booking/getmarqueetext',
+    type: null,
+    body: null,
+  },
 ];
 
 /** Starts the call: a one-shot result is already under way; a stream is listened to once. */
@@ -176,72 +211,118 @@ describe('back-end operations on the wire', () => {
   });
 });
 
-describe('CommonServiceProvider replies', () => {
-  const reply = (s: Services) => start(s.common.signIn(signInText));
-  const stream = (s: Services) => start(s.common.getmessages());
-  const path = { post: operations[2].path, get: operations[10].path };
+const empty = Symbol('no reply');
+const notJson = Symbol('fails: not JSON');
+const httpError = Symbol('fails: status or transport');
 
-  it.each([
-    { name: 'POST', send: reply, path: path.post },
-    { name: 'GET', send: stream, path: path.get },
-  ])('$name: rules for the body and the status', async ({ send, path }) => {
-    const cases: { flush: string; status?: number; expected: (o: unknown) => void }[] = [
-      { flush: '', expected: (o) => expect(o).toEqual({ value: undefined }) },
-      { flush: '  \n', expected: (o) => expect(o).toEqual({ value: undefined }) },
-      { flush: '[1,2]', expected: (o) => expect(o).toEqual({ value: [1, 2] }) },
-      { flush: 'null', expected: (o) => expect(o).toEqual({ value: null }) },
-      {
-        flush: '<html>Fatal error</html>',
-        expected: (o) => expect(failure(o)).toBeInstanceOf(ReplyNotJsonError),
-      },
-      {
-        flush: '{"success":true}',
-        status: 500,
-        expected: (o) => expect(failure(o)).toBeInstanceOf(HttpErrorResponse),
-      },
-      { flush: '', status: 404, expected: (o) => expect(failure(o)).toBeInstanceOf(HttpErrorResponse) },
-    ];
-    const s = setUp();
-    for (const c of cases) {
-      const outcome = send(s);
-      s.backend.expectOne(base + path).flush(c.flush, { status: c.status ?? 200, statusText: 'x' });
-      c.expected(await outcome);
-    }
-  });
+// One reply of each kind, and what each service makes of it.
+const replies = [
+  { name: 'an empty body', flush: '', common: empty, liverate: notJson },
+  { name: 'only blanks', flush: '  \n', common: empty, liverate: notJson },
+  { name: 'a JSON list', flush: '[1,2]', common: [1, 2], liverate: [1, 2] },
+  { name: 'JSON null', flush: 'null', common: null, liverate: null },
+  { name: 'markup', flush: '<html>Fatal error</html>', common: notJson, liverate: notJson },
+  {
+    name: 'status 500 with JSON',
+    flush: '{"success":true}',
+    status: 500,
+    common: httpError,
+    liverate: httpError,
+  },
+  { name: 'status 404, empty', flush: '', status: 404, common: httpError, liverate: httpError },
+];
+
+function outcomeOf(outcome: unknown): unknown {
+  const { value, error } = outcome as { value?: unknown; error?: unknown };
+  if (error instanceof ReplyNotJsonError) return notJson;
+  if (error instanceof HttpErrorResponse) return httpError;
+  if (error !== undefined) return error;
+  return value === undefined ? empty : value;
+}
+
+describe('reply rules', () => {
+  const senders = [
+    {
+      name: 'CommonServiceProvider POST',
+      service: 'common',
+      send: (s: Services) => s.common.signIn(signInText),
+      path: 'mobileapi/index.php/c_mobileclient/user_login',
+    },
+    {
+      name: 'CommonServiceProvider GET',
+      service: 'common',
+      send: (s: Services) => s.common.getmessages(),
+      path: 'index.php/C_client_main/MobileMessages',
+    },
+    {
+      name: 'LiverateServiceProvider POST',
+      service: 'liverate',
+      send: (s: Services) => s.liverate.checkuserData({ userid: 1, username: 'u', uuid: 'x', imieno: 'd' }),
+      path: 'mobileapi/index.php/c_mobileclient/check_current_userdata',
+    },
+    {
+      name: 'LiverateServiceProvider GET',
+      service: 'liverate',
+      send: (s: Services) => s.liverate.getcommodities(),
+      path: 'index.php/C_booking/getcommodities',
+    },
+  ] as const;
+
+  it.each(senders)(
+    '$name: empty body, JSON, not JSON and error statuses',
+    async ({ service, send, path }) => {
+      const s = setUp();
+      for (const r of replies) {
+        const outcome = start(send(s));
+        s.backend.expectOne(base + path).flush(r.flush, { status: r.status ?? 200, statusText: 'x' });
+        expect({ reply: r.name, outcome: outcomeOf(await outcome) }).toEqual({
+          reply: r.name,
+          outcome: r[service],
+        });
+      }
+    },
+  );
 
   it('reports a transport failure as a failed call', async () => {
     const s = setUp();
-    const outcome = reply(s);
-    s.backend.expectOne(base + path.post).error(new ProgressEvent('error'));
-    expect(failure(await outcome)).toBeInstanceOf(HttpErrorResponse);
+    const outcome = start(s.common.signIn(signInText));
+    s.backend.expectOne(base + senders[0].path).error(new ProgressEvent('error'));
+    expect(outcomeOf(await outcome)).toBe(httpError);
   });
 
   it('sends a POST when called, before anyone waits for it, and never again', () => {
     const s = setUp();
     void s.common.signIn(signInText).catch(() => undefined);
-    s.backend.expectOne(base + path.post).flush('', { status: 500, statusText: 'x' });
-    s.backend.expectNone(base + path.post);
+    s.backend.expectOne(base + senders[0].path).flush('', { status: 500, statusText: 'x' });
+    s.backend.expectNone(base + senders[0].path);
   });
 
-  it('sends a GET for each listener and none before', async () => {
+  it.each([
+    { name: 'getmessages', listen: (s: Services) => s.common.getmessages(), path: senders[1].path },
+    {
+      name: 'getmarqueetext',
+      listen: (s: Services) => s.liverate.getmarqueetext(),
+      path: 'index.php/C_booking/getmarqueetext',
+    },
+  ])('$name sends a request for each listener, and none before', async ({ listen, path }) => {
     const s = setUp();
-    const messages = s.common.getmessages();
-    s.backend.expectNone(base + path.get);
-    const first = firstValueFrom(messages);
-    const second = firstValueFrom(messages);
-    const requests = s.backend.match(base + path.get);
+    const stream: Observable<unknown> = listen(s);
+    s.backend.expectNone(base + path);
+    const first = firstValueFrom(stream);
+    const second = firstValueFrom(stream);
+    const requests = s.backend.match(base + path);
     expect(requests.length).toBe(2);
-    requests[0].flush('[{"messageid":1}]');
-    requests[1].flush('[{"messageid":2}]');
-    expect(await first).toEqual([{ messageid: 1 }]);
-    expect(await second).toEqual([{ messageid: 2 }]);
+    requests[0].flush('{"n":1}');
+    requests[1].flush('{"n":2}');
+    expect(await first).toEqual({ n: 1 });
+    expect(await second).toEqual({ n: 2 });
   });
 });
 
 describe('updateLogin', () => {
   it('keeps the sign-in for the run without touching storage', () => {
     const s = setUp();
-    const store = TestBed.inject(KEY_VALUE_STORE) as MemoryStore;
+    const stored = JSON.stringify([...s.store.values.ordinary, ...s.store.values.protected]);
     s.common.updateLogin({
       loginstatus: true,
       username: '9876543210',
@@ -257,10 +338,6 @@ describe('updateLogin', () => {
     });
     s.common.updateLogin(signedOutUserDetails());
     expect(s.common.loginMemory).toEqual({ username: null, loginstatus: false, uuid: null, userid: null });
-    expect(store.values.ordinary.size + store.values.protected.size).toBe(0);
+    expect(JSON.stringify([...s.store.values.ordinary, ...s.store.values.protected])).toBe(stored);
   });
 });
-
-function failure(outcome: unknown): unknown {
-  return (outcome as { error?: unknown }).error;
-}
