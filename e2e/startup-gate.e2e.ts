@@ -1,0 +1,81 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+// The simulator's control API, on the dealer API's port.
+const control = (request: APIRequestContext, path: string, data: object = {}) =>
+  request
+    .post(`http://127.0.0.1:8000/control/${path}`, { data })
+    .then((reply) => expect(reply.ok()).toBe(true));
+
+test.describe('start-up gate', () => {
+  test.beforeEach(async ({ page, request }) => {
+    page.on('pageerror', (error) => {
+      throw error;
+    });
+    await control(request, 'reset');
+  });
+  test.afterEach(({ request }) => control(request, 'reset'));
+
+  test('an update requirement shows the prompt, which only "Ok" closes: store page, then exit', async ({
+    page,
+    request,
+  }) => {
+    await control(request, 'settings', {
+      updateAvail: true,
+      title: 'Update required',
+      message: 'Vesk Gold 2.1 is out. Please update to continue.',
+      appurl: 'id6400000001',
+    });
+    // The browser build acts as "ios" here; the store page and the exit are recorded in the page.
+    await page.addInitScript(() => {
+      localStorage.setItem('VeskDevPlatformKind', 'ios');
+      const steps: string[] = [];
+      Object.assign(window, { gateSteps: steps });
+      window.open = (url) => {
+        steps.push(`store ${url}`);
+        return null;
+      };
+      const log = console.log.bind(console);
+      console.log = (...args: unknown[]) => {
+        if (String(args[0]).includes('exit requested')) steps.push('exit');
+        log(...args);
+      };
+    });
+    await page.goto('/');
+    const prompt = page.locator('ion-alert');
+    await expect(prompt.locator('.alert-title')).toHaveText('Update required');
+    await expect(prompt.locator('.alert-sub-title')).toHaveText(
+      'Vesk Gold 2.1 is out. Please update to continue.',
+    );
+    await expect(prompt.locator('button')).toHaveText(['Ok']);
+
+    await page.mouse.click(10, 10);
+    await expect(prompt.locator('.alert-title')).toBeVisible();
+
+    await prompt.getByRole('button', { name: 'Ok' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as never as { gateSteps: string[] }).gateSteps))
+      .toEqual(['store itms-apps://itunes.apple.com/app/id6400000001', 'exit']);
+  });
+
+  test('a device that has not registered, at a dealer that requires it, opens page-register', async ({
+    page,
+    request,
+  }) => {
+    await control(request, 'settings', { otrrequired: 1 });
+    await page.goto('/');
+    await expect(page.locator('page-register')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+  });
+
+  test('without the OTP rule the app stays on its first screen', async ({ page }) => {
+    const settingsReply = page.waitForResponse((r) => r.url().endsWith('viewsettingsdata'));
+    await page.goto('/');
+    expect((await (await settingsReply).json()).resultdata).toMatchObject({
+      otrrequired: '0',
+      updateAvail: 0,
+    });
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('page-register')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
