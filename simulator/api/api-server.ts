@@ -52,7 +52,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const text = await readBody(req);
     if (path.startsWith('control/')) {
-      const reply = await control(dealer, faults, req.method ?? '', path, text);
+      const reply = control(dealer, faults, req.method ?? '', path, text);
       return sendJson(res, reply.status, reply.body);
     }
     const endpoint = ENDPOINTS[path];

@@ -11,13 +11,13 @@ export interface ControlReply {
   body: unknown;
 }
 
-export async function control(
+export function control(
   dealer: Dealer,
   faults: FaultQueue,
   method: string,
   path: string,
   text: string,
-): Promise<ControlReply> {
+): ControlReply {
   const route = `${method} ${path}`;
   switch (route) {
     case 'GET control/health':
