@@ -18,6 +18,15 @@ function loadLibrary(): Promise<Library> {
   return library;
 }
 
+// Every call on every client runs in the order it was made, also while the library loads: an
+// earlier client has closed, and released the sharing name, before a later one is created.
+// A step that throws is logged and the queue goes on.
+let queue: Promise<void> = Promise.resolve();
+
+function then(what: string, step: () => void | Promise<void>): void {
+  queue = queue.then(step).catch((error: unknown) => log(`quotes: ${what} failed: ${describe(error)}`));
+}
+
 /** The real client: one connection shared under the app's sharing name, HTTP streaming with the `username` header. */
 export const openLightstreamerClient: QuoteClientFactory = (server, onStatus) => {
   let closed = false;
@@ -27,20 +36,16 @@ export const openLightstreamerClient: QuoteClientFactory = (server, onStatus) =>
     if (!closed) onStatus(quoteStreamStatusOf(status));
   };
 
-  // Calls made before the library has loaded wait for it, in the order they were made. A step
-  // that throws is logged and the queue goes on, so that a later close still runs.
-  let lib: Library | undefined;
-  let queue = loadLibrary().then(
-    (loaded) => void (lib = loaded),
-    (error: unknown) => log(`quotes: client library failed to load: ${describe(error)}`),
-  );
-  const then = (what: string, step: () => void) => {
-    queue = queue.then(step).catch((error: unknown) => log(`quotes: ${what} failed: ${describe(error)}`));
-  };
-
-  then('connecting', () => {
+  then('connecting', async () => {
     if (closed) return;
-    if (!lib) return report('DISCONNECTED');
+    let lib: Library;
+    try {
+      lib = await loadLibrary();
+    } catch (error) {
+      log(`quotes: client library failed to load: ${describe(error)}`);
+      return report('DISCONNECTED');
+    }
+    if (closed) return;
     let client: LightstreamerClient;
     try {
       // Settings without a server address, or with a malformed one: nothing to connect to until new settings come.
