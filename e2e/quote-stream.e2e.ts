@@ -11,7 +11,7 @@ const WHOLE = ['GOLD-C', 'SILVER-C', 'MGOLD-C', 'MGOLD-F', 'CRUDE'];
 let harness: HarnessServer;
 let servers: QuoteServer[] = [];
 let logged: string[] = [];
-let pageErrors: string[] = [];
+const pageErrors: string[] = [];
 
 test.beforeAll(async () => {
   harness = await serveHarness();

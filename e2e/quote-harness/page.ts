@@ -2,7 +2,7 @@
 // real client library, with storage in localStorage as the browser build keeps it.
 
 import type { QuoteStreamSettings } from '../../src/app/shell/records';
-import type { QuoteStreamStatus } from '../../src/app/services/quote-stream';
+import type { QuoteClientFactory, QuoteStreamStatus } from '../../src/app/services/quote-stream';
 import { defaultQuoteStreamSettings, QuoteStreamClient } from '../../src/app/services/quote-stream-client';
 import { openLightstreamerClient } from '../../src/app/services/quote-stream-lightstreamer';
 import type { QuoteTable } from '../../src/app/services/quote-table';
@@ -15,11 +15,31 @@ export interface HarnessState {
   statuses: { status: QuoteStreamStatus; at: number }[];
   table: QuoteTable;
   stored: string | null;
+  /** Time spent in the item-update listener (table writes and callback), in ms. */
+  listenerMs: number;
 }
 
 let quotes: QuoteStreamClient | undefined;
 let callbacks = 0;
+let listenerMs = 0;
 const statuses: HarnessState['statuses'] = [];
+
+// The real client, with the listener timed.
+const timedClient: QuoteClientFactory = (server, onStatus) => {
+  const client = openLightstreamerClient(server, onStatus);
+  return {
+    subscribe: (request) =>
+      client.subscribe({
+        ...request,
+        onItemUpdate: (update) => {
+          const started = performance.now();
+          request.onItemUpdate(update);
+          listenerMs += performance.now() - started;
+        },
+      }),
+    close: () => client.close(),
+  };
+};
 
 const harness = {
   /** Creates the client as the app does at start; the defaults point at the test's quote server. */
@@ -31,7 +51,7 @@ const harness = {
       },
       writeSettings: (settings) => localStorage.setItem(KEY, JSON.stringify(settings)),
       defaultSettings: defaultQuoteStreamSettings(defaults),
-      openClient: openLightstreamerClient,
+      openClient: timedClient,
     });
     quotes.setcallback(() => void callbacks++);
     quotes.quoteStatus$.subscribe((status) => statuses.push({ status, at: performance.now() }));
@@ -42,7 +62,13 @@ const harness = {
     quotes!.subscribeStocks();
   },
   state(): HarnessState {
-    return { callbacks, statuses, table: structuredClone(quotes!.stocks), stored: localStorage.getItem(KEY) };
+    return {
+      callbacks,
+      statuses,
+      table: structuredClone(quotes!.stocks),
+      stored: localStorage.getItem(KEY),
+      listenerMs,
+    };
   },
 };
 
