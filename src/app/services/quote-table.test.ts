@@ -18,7 +18,7 @@ describe('createQuoteTable', () => {
 
 describe('toDisplayValue', () => {
   it.each([
-    // The design's examples.
+    // The documented examples.
     { item: 'GOLD-C', value: '62345.75', shown: '62345' },
     { item: 'MGOLD-F', value: '-12.5', shown: '-12' },
     { item: 'GOLD-F', value: '62345.7', shown: '62345.70' },
