@@ -179,3 +179,34 @@ test('a later subscribeStocks for another server moves the one session there; up
     expect.stringContaining('"vesk-b"'),
   ]);
 });
+
+for (const { name, settings, line, status } of [
+  {
+    name: 'an unknown adapter set',
+    settings: { adapter: 'WRONG_SET' },
+    line: 'quotes: server error 2:',
+    status: 'disconnected',
+  },
+  {
+    name: 'an unknown data adapter',
+    settings: { provider: 'WRONG_ADAPTER' },
+    line: 'quotes: subscription refused, 17:',
+    status: 'streaming',
+  },
+]) {
+  test(`settings naming ${name} are refused visibly`, async ({ page }) => {
+    const server = await quoteServer();
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await open(page);
+    await page.evaluate((s) => localStorage.setItem('QuonVeskLSData', JSON.stringify(s)), {
+      ...settingsFor(server, 'vesk-e2e'),
+      ...settings,
+    });
+    await call(page, 'start', { url: 'http://127.0.0.1:1', username: 'unused' });
+    await expect.poll(() => consoleLines.some((l) => l.startsWith(line))).toBe(true);
+    await expect.poll(() => lastStatus(page)).toBe(status);
+    expect((await state(page)).callbacks).toBe(0);
+    expect(logged).toContainEqual(expect.stringContaining('refused'));
+  });
+}

@@ -185,6 +185,25 @@ describe('quote server: the exchange the app makes', () => {
     expect(resent.length).toBeGreaterThan(5);
   });
 
+  it('holds a long poll up to its idle time when nothing is owed, and answers at once when something is', async () => {
+    const { port } = await start();
+    const session = await createSession(port);
+    const poll = () =>
+      post(
+        port,
+        'bind_session',
+        form({ LS_session: session, LS_polling: 'true', LS_polling_millis: 0, LS_idle_millis: 400 }),
+      );
+    const started = Date.now();
+    const idle = await poll();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    expect(idle.lines).toEqual([`CONOK,${session},50000,400,*`, 'LOOP,0']);
+    await post(port, 'control', addRequest(session));
+    const owed = await poll();
+    expect(owed.lines.slice(1, 3)).toEqual(['SUBOK,1,18,6', expect.stringMatching(/^U,1,1,/)]);
+    expect(owed.lines.at(-1)).toBe('LOOP,0');
+  });
+
   it('sends each control value through the encoder, so every line stays readable and decodes back', async () => {
     const { port } = await start();
     const { stream: s } = await subscribed(port);
