@@ -183,6 +183,8 @@ describe('quote server: the exchange the app makes', () => {
     const resent = recovery.lines.slice(2, -1);
     expect(resent.slice(0, 5)).toEqual(received.slice(from));
     expect(resent.length).toBeGreaterThan(5);
+    // The re-sent lines count once.
+    expect(server!.sessions()[0].updatesWritten).toBe(received.length - 1 + resent.length - 5);
   });
 
   it('holds a long poll up to its idle time when nothing is owed, and answers at once when something is', async () => {

@@ -29,6 +29,7 @@ export interface QuoteSessionInfo {
   username: string | undefined;
   bound: boolean;
   subscriptions: number;
+  /** Distinct update lines sent, snapshot included: what the client should have received. */
   updatesWritten: number;
 }
 

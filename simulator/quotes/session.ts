@@ -19,15 +19,17 @@ export interface Subscription {
 
 // Written notifications kept for a recovery request; older ones are dropped.
 const RETAINED = 20000;
+// Room kept in a stream's budget for the LOOP that ends it.
+const LOOP_BYTES = (line.loop() + CRLF).length;
 
 interface Carrier {
   res: ServerResponse;
   bind: BindKind;
+  /** Bytes written; every line is ASCII (values are percent-encoded), so characters count as bytes. */
   bytes: number;
   /** Notifications written on this response; a stream always carries at least one before its LOOP. */
   carried: number;
   timer?: NodeJS.Timeout;
-  started: number;
 }
 
 export class QuoteSession {
@@ -39,8 +41,9 @@ export class QuoteSession {
   private written = 0;
   private carrier?: Carrier;
   private unboundSince = Date.now();
-  /** Update lines written to a response, for the counts tests and benchmarks compare. */
+  /** Update lines written to a response, each once even when a recovery sends it again. */
   updatesWritten = 0;
+  private highestWritten = 0;
 
   constructor(
     readonly id: string,
@@ -70,7 +73,7 @@ export class QuoteSession {
   attach(res: ServerResponse, bind: BindKind, opening: string[], from?: number): void {
     this.endCarrier();
     if (from !== undefined) this.written = from;
-    const carrier: Carrier = { res, bind, bytes: 0, carried: 0, started: Date.now() };
+    const carrier: Carrier = { res, bind, bytes: 0, carried: 0 };
     this.carrier = carrier;
     res.on('close', () => {
       if (this.carrier !== carrier) return;
@@ -129,7 +132,7 @@ export class QuoteSession {
       if (
         carrier.bind.kind === 'stream' &&
         carrier.carried > 0 &&
-        bytes + text.length + 8 > carrier.bind.budget
+        bytes + text.length + LOOP_BYTES > carrier.bind.budget
       ) {
         ended = true;
         break;
@@ -137,8 +140,10 @@ export class QuoteSession {
       chunk += text;
       bytes += text.length;
       carrier.carried++;
-      if (text.charCodeAt(0) === 85 /* U */) this.updatesWritten++;
-      this.written++;
+      if (this.written++ === this.highestWritten) {
+        this.highestWritten++;
+        if (text.charCodeAt(0) === 85 /* U */) this.updatesWritten++;
+      }
     }
     this.write(carrier, chunk);
     if (ended || carrier.bind.kind === 'poll') this.close(carrier);
