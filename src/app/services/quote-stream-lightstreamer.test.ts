@@ -15,7 +15,8 @@ describe('openLightstreamerClient', () => {
       fieldNames: ['bid'],
       onItemUpdate: () => undefined,
     });
-    await vi.waitFor(() => expect(statuses).toEqual(['disconnected']));
+    // The first case pays for loading the client library.
+    await vi.waitFor(() => expect(statuses).toEqual(['disconnected']), { timeout: 15_000 });
     expect(lines.some((l) => l.startsWith('quotes: cannot connect to'))).toBe(true);
     subscription.close();
     client.close();
