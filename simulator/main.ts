@@ -19,7 +19,9 @@ async function main(): Promise<void> {
     statePath: values.state,
     quoteServerUrl: `http://127.0.0.1:${quotes.port}`,
   });
-  console.log(`simulator: dealer API on http://127.0.0.1:${api.port}/, quotes on http://127.0.0.1:${quotes.port}`);
+  console.log(
+    `simulator: dealer API on http://127.0.0.1:${api.port}/, quotes on http://127.0.0.1:${quotes.port}`,
+  );
 
   const stop = () => void Promise.all([api.close(), quotes.close()]).then(() => process.exit(0));
   process.on('SIGINT', stop);

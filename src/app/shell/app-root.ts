@@ -104,7 +104,9 @@ export class AppRoot {
     void this.device.ready().then(() => this.platformReady());
     this.device.network.subscribe({
       next: (change) =>
-        change === 'disconnected' ? this.toast.show('You are Offline', 0) : this.toast.show('You are back Online', 3000),
+        change === 'disconnected'
+          ? this.toast.show('You are Offline', 0)
+          : this.toast.show('You are back Online', 3000),
       error: () => undefined,
     });
     this.loginstatus.set(this.commonService.getIsloggedIn());
@@ -115,7 +117,9 @@ export class AppRoot {
       this.setRootPage('LoginPage');
     }
     this.events.on('username:changed').subscribe((user) => this.onUsernameChanged(user));
-    this.router.events.pipe(filter((e) => e instanceof NavigationStart)).subscribe(() => void this.exitToast?.dismiss());
+    this.router.events
+      .pipe(filter((e) => e instanceof NavigationStart))
+      .subscribe(() => void this.exitToast?.dismiss());
   }
 
   /** Makes a screen the root; the screen already named does nothing. */
@@ -213,7 +217,12 @@ export class AppRoot {
 
   private runSettingsCheck(record: PushDeviceRecord): void {
     this.checkserverappSettings(
-      JSON.stringify({ platform: 1, app_version: this.app_version(), uuid: record.uuid, pushToken: record.pushToken }),
+      JSON.stringify({
+        platform: 1,
+        app_version: this.app_version(),
+        uuid: record.uuid,
+        pushToken: record.pushToken,
+      }),
     );
   }
 
@@ -270,7 +279,11 @@ export class AppRoot {
   }
 
   private async showExitToast(onClosed: () => void): Promise<void> {
-    const toast = await this.toasts.create({ message: 'Press back again to exit', duration: 2000, position: 'bottom' });
+    const toast = await this.toasts.create({
+      message: 'Press back again to exit',
+      duration: 2000,
+      position: 'bottom',
+    });
     this.exitToast = toast;
     void toast.onDidDismiss().then(() => {
       if (this.exitToast === toast) this.exitToast = undefined;
@@ -282,7 +295,9 @@ export class AppRoot {
 
 /** Closes the alert dialog on top, if one is showing. */
 function closeOpenAlert(): boolean {
-  const shown = Array.from(document.querySelectorAll('ion-alert')).filter((a) => !a.classList.contains('overlay-hidden'));
+  const shown = Array.from(document.querySelectorAll('ion-alert')).filter(
+    (a) => !a.classList.contains('overlay-hidden'),
+  );
   const top = shown.at(-1);
   if (!top) return false;
   void top.dismiss();
