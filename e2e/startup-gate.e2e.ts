@@ -1,10 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-
-// The simulator's control API, on the dealer API's port.
-const control = (request: APIRequestContext, path: string, data: object = {}) =>
-  request
-    .post(`http://127.0.0.1:8000/control/${path}`, { data })
-    .then((reply) => expect(reply.ok()).toBe(true));
+import { expect, test } from '@playwright/test';
+import { control } from './simulator';
 
 test.describe('start-up gate', () => {
   test.beforeEach(async ({ page, request }) => {

@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test';
+import { control, signedInCustomer } from './simulator';
 import { plantRecords } from './storage';
 
 test.describe('first screen', () => {
-  test.beforeEach(({ page }) => {
+  test.beforeEach(async ({ page, request }) => {
     page.on('pageerror', (error) => {
       throw error;
     });
+    await control(request, 'reset');
   });
 
   test('a fresh profile opens Login', async ({ page }) => {
@@ -16,27 +18,41 @@ test.describe('first screen', () => {
 
   test('a signed-in customer opens Market Watch, and nothing readable is kept in localStorage', async ({
     page,
+    request,
   }) => {
+    const { reply, details } = await signedInCustomer(request, '9811111111', 'e2e-device-1');
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
-    const reply = { success: true, message: 'Login success', data: { operationresult: 1, usercode: 12 } };
     await plantRecords(page, {
-      ordinary: {
-        VeskappcurrentUserdetails: {
-          loginstatus: true,
-          username: '9876543210',
-          userid: 12,
-          uuid: 'u-1',
-          usergroup: 'A',
-        },
-      },
+      ordinary: { VeskappcurrentUserdetails: details },
       protected: { VeskappcurrentUser: reply },
     });
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(0);
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(plain).not.toContain('Login success');
+    expect(plain).not.toContain('operationresult');
+  });
+
+  test('a sign-in that the dealer has ended returns to Login with the reason', async ({ page }) => {
+    await page.goto('/');
+    await plantRecords(page, {
+      ordinary: {
+        VeskappcurrentUserdetails: {
+          loginstatus: true,
+          username: '9899999999',
+          userid: 999,
+          uuid: 'gone',
+          usergroup: 'A',
+        },
+      },
+      protected: { VeskappcurrentUser: { success: true, data: { operationresult: 1 } } },
+    });
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Your account is no longer available.');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('VeskappcurrentUserdetails')!));
+    expect(stored).toEqual({ loginstatus: false, username: null, userid: null, uuid: null, usergroup: null });
   });
 
   test('the menu follows the sign-in state and replaces the root', async ({ page }) => {

@@ -2,13 +2,15 @@ import type { Page } from '@playwright/test';
 
 /**
  * Plants persisted records in the app's browser storage: ordinary ones in localStorage, protected ones
- * sealed with the app's own key in IndexedDB. The app must have started once in this page, so that
- * the key exists; reload afterwards.
+ * sealed with the app's own key in IndexedDB. The app must have been opened in this page; reload
+ * afterwards.
  */
 export async function plantRecords(
   page: Page,
   records: { ordinary?: Record<string, unknown>; protected?: Record<string, unknown> },
 ): Promise<void> {
+  // The first screen shows only after the store has loaded, which creates the key.
+  await page.locator('page-login, page-home').first().waitFor();
   await page.evaluate(
     async ({ ordinary, sealed }) => {
       for (const [key, value] of Object.entries(ordinary)) localStorage.setItem(key, JSON.stringify(value));

@@ -1,6 +1,8 @@
 // How dealer settings and quotes are read as numbers, and how rates are rounded for display.
 // These run many times per quote update, so they allocate nothing but the texts they return.
 
+const LEADING_DIGIT = /^\s*[+-]?\d/;
+
 /**
  * The leading decimal number of a text, after leading blanks ("62345.00", " 150abc"); a JSON
  * number as it is. Anything else is not a number.
@@ -8,6 +10,9 @@
 export function readNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return NaN;
+  // parseFloat also takes ".5"; a setting must begin with a digit (after blanks and a sign).
+  const first = value.charCodeAt(0);
+  if (!(first >= 48 && first <= 57) && !LEADING_DIGIT.test(value)) return NaN;
   const n = parseFloat(value);
   // parseFloat also takes the word "Infinity", and a huge exponent overflows to it: neither is a usable rate.
   return Number.isFinite(n) ? n : NaN;

@@ -1,0 +1,64 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+// The simulator's dealer API, on the port the e2e build points at.
+export const API = 'http://127.0.0.1:8000/';
+
+/** Calls the simulator's control API and expects it to accept. */
+export const control = (request: APIRequestContext, path: string, data: object = {}) =>
+  request.post(`${API}control/${path}`, { data }).then((reply) => expect(reply.ok()).toBe(true));
+
+const post = async (request: APIRequestContext, path: string, body: object) =>
+  (
+    await request.post(API + path, { data: JSON.stringify(body), headers: { 'content-type': 'text/plain' } })
+  ).json();
+
+/**
+ * Registers a customer, confirms the OTP and signs in from `device`, as the app would; gives the
+ * records the app keeps after that sign-in.
+ */
+export async function signedInCustomer(request: APIRequestContext, mobile: string, device: string) {
+  const password = 'e2e-gold-pass';
+  await post(request, 'index.php/C_mobile/viewsettingsdata', {
+    platform: 1,
+    app_version: '2.0.1',
+    uuid: device,
+    pushToken: `tok-${device}`,
+  });
+  const registered = await post(request, 'mobileapi/index.php/c_mobileclient/user_registration', {
+    alaisname: null,
+    email: null,
+    mobile,
+    password,
+    confirmpassword: password,
+    name: 'E2E Customer',
+    company: '',
+    city: 'Mumbai',
+  });
+  const outbox = (await (await request.get(`${API}control/sms`)).json()) as { to: string; text: string }[];
+  const otp = outbox
+    .filter((m) => m.to === mobile)
+    .at(-1)
+    ?.text.match(/^\d{6}/)?.[0];
+  await post(request, 'mobileapi/index.php/c_mobileclient/user_registration_withotp', {
+    userdata: registered.userdata,
+    receivedotp: registered.newotp,
+    verifyotp: otp,
+  });
+  const reply = await post(request, 'mobileapi/index.php/c_mobileclient/user_login', {
+    username: mobile,
+    password,
+    imieno: device,
+    rememberme: 'false',
+  });
+  expect(reply.data.operationresult).toBe(1);
+  return {
+    reply,
+    details: {
+      loginstatus: true,
+      username: mobile,
+      userid: reply.data.usercode,
+      uuid: reply.data.uuid,
+      usergroup: reply.data.group_name,
+    },
+  };
+}
