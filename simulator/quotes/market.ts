@@ -1,26 +1,9 @@
 // The eighteen quotes the dealer's feed carries, moving by a seeded random walk.
 
-export const QUOTE_ITEMS = [
-  'GOLD-C',
-  'GOLD-F',
-  'MGOLD-C',
-  'MGOLD-F',
-  'SILVER-C',
-  'SILVER-F',
-  'MSILVER-C',
-  'MSILVER-F',
-  'SPOT-GOLD',
-  'SPOT-SILVER',
-  'SPOT-INR',
-  'ALUMINUM',
-  'COPPER',
-  'CRUDE',
-  'GAS',
-  'NICKAL',
-  'ZINC',
-  'LEAD',
-] as const;
-export const QUOTE_FIELDS = ['desc', 'bid', 'ask', 'high', 'low', 'ltp'] as const;
+import { fieldNames as QUOTE_FIELDS, itemNames as QUOTE_ITEMS } from '../../src/app/services/quote-table';
+
+// The feed carries exactly the items and fields the app subscribes to.
+export { QUOTE_FIELDS, QUOTE_ITEMS };
 
 export type QuoteField = (typeof QUOTE_FIELDS)[number];
 /** A field's text on the wire; null is the protocol's "no value". */
