@@ -1,9 +1,16 @@
 // `npm start`: the simulator on its default ports and the app at http://localhost:8100, together.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 
+const require = createRequire(import.meta.url);
+// Run the tools' entry points in Node directly, so that stopping this script stops them too.
 const children = [
-  spawn('npx', ['tsx', 'simulator/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--port', '8100'], { stdio: 'inherit' }),
+  spawn(process.execPath, [require.resolve('tsx/cli'), 'simulator/main.ts', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+  }),
+  spawn(process.execPath, [require.resolve('@angular/cli/bin/ng.js'), 'serve', '--port', '8100'], {
+    stdio: 'inherit',
+  }),
 ];
 
 const stop = (code) => {
