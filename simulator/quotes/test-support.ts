@@ -1,6 +1,6 @@
 // Test helpers: raw protocol requests against a quote server, and a strict reader of its lines.
 
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { request, type IncomingHttpHeaders, type RequestOptions } from 'node:http';
 import { QUOTE_ITEMS } from './market';
 
 export interface Reply {
@@ -20,6 +20,23 @@ export function form(params: Record<string, string | number | boolean>): string 
     .join('');
 }
 
+/** The options of a protocol request as the web client sends it, from the app's origin. */
+function protocolRequest(port: number, name: string, headers: Record<string, string> = {}): RequestOptions {
+  return {
+    host: '127.0.0.1',
+    port,
+    agent: false,
+    method: 'POST',
+    path: `/lightstreamer/${name}.txt?LS_protocol=TLCP-2.1.0`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      origin: ORIGIN,
+      username: 'tester',
+      ...headers,
+    },
+  };
+}
+
 /** A protocol request that the server answers and closes. */
 export function post(
   port: number,
@@ -28,29 +45,14 @@ export function post(
   headers: Record<string, string> = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        agent: false,
-        method: 'POST',
-        path: `/lightstreamer/${name}.txt?LS_protocol=TLCP-2.1.0`,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          origin: ORIGIN,
-          username: 'tester',
-          ...headers,
-        },
-      },
-      (res) => {
-        let raw = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (raw += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, lines: splitLines(raw), raw }),
-        );
-      },
-    );
+    const req = request(protocolRequest(port, name, headers), (res) => {
+      let raw = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (raw += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, lines: splitLines(raw), raw }),
+      );
+    });
     req.on('error', reject);
     req.end(body);
   });
@@ -73,29 +75,19 @@ export function openStream(port: number, name: string, body: string): OpenStream
   let setEnded!: () => void;
   const headers = new Promise<IncomingHttpHeaders>((r) => (setHeaders = r));
   const ended = new Promise<void>((r) => (setEnded = r));
-  const req = request(
-    {
-      host: '127.0.0.1',
-      port,
-      agent: false,
-      method: 'POST',
-      path: `/lightstreamer/${name}.txt?LS_protocol=TLCP-2.1.0`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: ORIGIN, username: 'tester' },
-    },
-    (res) => {
-      setHeaders(res.headers);
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        pending += chunk;
-        const cut = pending.lastIndexOf('\r\n');
-        if (cut < 0) return;
-        lines.push(...splitLines(pending.slice(0, cut + 2)));
-        pending = pending.slice(cut + 2);
-      });
-      res.on('end', setEnded);
-      res.on('close', setEnded);
-    },
-  );
+  const req = request(protocolRequest(port, name), (res) => {
+    setHeaders(res.headers);
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => {
+      pending += chunk;
+      const cut = pending.lastIndexOf('\r\n');
+      if (cut < 0) return;
+      lines.push(...splitLines(pending.slice(0, cut + 2)));
+      pending = pending.slice(cut + 2);
+    });
+    res.on('end', setEnded);
+    res.on('close', setEnded);
+  });
   req.on('error', () => setEnded());
   req.end(body);
   return {
