@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { include: ['simulator/**/*.test.ts'], environment: 'node' },
+  test: { include: ['simulator/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
 });

@@ -1,7 +1,7 @@
 // The page script: our quote stream client (the service's own code, without Angular) fed by the
 // real client library, with storage in localStorage as the browser build keeps it.
 
-import type { QuoteStreamSettings } from '../../src/app/shell/records';
+import type { QuoteStreamSettings } from '../../src/app/core/records';
 import type { QuoteClientFactory, QuoteStreamStatus } from '../../src/app/services/quote-stream';
 import { defaultQuoteStreamSettings, QuoteStreamClient } from '../../src/app/services/quote-stream-client';
 import { openLightstreamerClient } from '../../src/app/services/quote-stream-lightstreamer';

@@ -1,6 +1,6 @@
 // The eighteen quotes the dealer's feed carries, moving by a seeded random walk.
 
-import { fieldNames as QUOTE_FIELDS, itemNames as QUOTE_ITEMS } from '../../src/app/services/quote-table';
+import { fieldNames as QUOTE_FIELDS, itemNames as QUOTE_ITEMS } from '../../src/app/core/quote-feed';
 
 // The feed carries exactly the items and fields the app subscribes to.
 export { QUOTE_FIELDS, QUOTE_ITEMS };

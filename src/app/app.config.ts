@@ -4,7 +4,7 @@ import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { providePlatform } from './platform/provide-platform';
 import { routes } from './shell/app.routes';
-import { STORE_KEYS } from './shell/records';
+import { STORE_KEYS } from './core/records';
 import { SilentErrorHandler } from './shell/silent-error-handler';
 
 export const appConfig: ApplicationConfig = {

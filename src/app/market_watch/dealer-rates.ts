@@ -1,5 +1,5 @@
 import type { QuoteTable } from '../services/quote-table';
-import { formatFixed, readNumber, readWhole, round2 } from './rate-numbers';
+import { formatFixed, readNumber, readWhole, round2 } from '../core/rate-numbers';
 
 // The dealer's buying and selling rates, worked out afresh from the live quotes and the dealer's
 // settings on every quote update. The order of the arithmetic and the places that round are fixed:

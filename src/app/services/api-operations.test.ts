@@ -5,7 +5,7 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { MemoryStore } from '../../testing/memory-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { signedOutUserDetails } from '../shell/records';
+import { signedOutUserDetails } from '../core/records';
 import { ReplyNotJsonError } from './api-request';
 import { CommonServiceProvider } from './common-service';
 import { LiverateServiceProvider, QUOTE_CLIENT_FACTORY } from './liverate-service';

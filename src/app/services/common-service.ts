@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { CurrentUserDetails, PersistedRecords } from '../shell/records';
+import { CurrentUserDetails } from '../core/records';
+import { SignInState } from '../core/sign-in-state';
 import { API_PATHS, CheckUserDataBody, checkUserDataRecord, LogoutBody } from './api-endpoints';
 import { ApiReply, ContactUsReply, MessageEntry, SettingsReply } from './api-replies';
 import { ApiRequests } from './api-request';
@@ -18,7 +19,7 @@ export type LoginMemory = Pick<CurrentUserDetails, 'username' | 'loginstatus' | 
 export class CommonServiceProvider {
   protected readonly http = inject(HttpClient);
   protected readonly baseUrl = environment.apiBaseUrl;
-  private readonly records = inject(PersistedRecords);
+  private readonly signInState = inject(SignInState);
   private readonly api = ApiRequests.emptyBodyIsNoReply(this.http, this.baseUrl);
 
   /** The sign-in handed to `updateLogin`, kept for the rest of the run. */
@@ -26,9 +27,7 @@ export class CommonServiceProvider {
 
   /** True when a customer is signed in on this device. */
   getIsloggedIn(): boolean {
-    const reply = this.records.readText('VeskappcurrentUser');
-    if (reply === undefined || reply === 'null') return false;
-    return this.records.read('VeskappcurrentUserdetails')?.loginstatus === true;
+    return this.signInState.getIsloggedIn();
   }
 
   updateLogin(user: CurrentUserDetails): void {

@@ -1,14 +1,16 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable, InjectionToken, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { PersistedRecords } from '../shell/records';
+import { PersistedRecords } from '../core/records';
 import { API_PATHS, CheckUserDataBody, checkUserDataRecord } from './api-endpoints';
 import { ApiReply, CommoditiesReply, MarqueeReply } from './api-replies';
 import { ApiRequests } from './api-request';
-import { QuoteClientFactory } from './quote-stream';
+import { QuoteClientFactory, QuoteStreamStatus } from './quote-stream';
 import { defaultQuoteStreamSettings, QuoteStreamClient } from './quote-stream-client';
 import { openLightstreamerClient } from './quote-stream-lightstreamer';
+import { QuoteTable } from './quote-table';
 
 /** The quote server's client; tests hand in a fake that drives updates. */
 export const QUOTE_CLIENT_FACTORY = new InjectionToken<QuoteClientFactory>('QuoteClientFactory', {
@@ -17,27 +19,70 @@ export const QUOTE_CLIENT_FACTORY = new InjectionToken<QuoteClientFactory>('Quot
 });
 
 /**
- * The quote stream, the push events and the Market Watch requests. The quote stream members
- * (`stocks`, `subscribeStocks`, `setcallback`, `quoteStatus$` ...) come from `QuoteStreamClient`;
- * creating the service subscribes at once, or polls storage for settings.
+ * The quote stream, the push events and the Market Watch requests. Creating the service subscribes
+ * to the quote server at once, or polls storage for settings.
  */
 @Injectable({ providedIn: 'root' })
-export class LiverateServiceProvider extends QuoteStreamClient {
-  protected readonly http = inject(HttpClient);
-  protected readonly baseUrl = environment.apiBaseUrl;
-
-  constructor() {
-    const records = inject(PersistedRecords);
-    super({
-      readSettings: () => records.read('QuonVeskLSData'),
-      writeSettings: (settings) => records.write('QuonVeskLSData', settings),
-      defaultSettings: defaultQuoteStreamSettings(environment.quoteServer),
-      openClient: inject(QUOTE_CLIENT_FACTORY),
-    });
-  }
-
+export class LiverateServiceProvider {
+  private readonly http = inject(HttpClient);
+  private readonly baseUrl = environment.apiBaseUrl;
   // Market Watch requests. Unlike CommonServiceProvider, an empty reply body fails the call here.
   private readonly api = ApiRequests.emptyBodyFails(this.http, this.baseUrl);
+
+  // The table is changed in place, so every update is a change.
+  private readonly table = signal<QuoteTable>({}, { equal: () => false });
+  private readonly records = inject(PersistedRecords);
+  private readonly quoteStream = new QuoteStreamClient({
+    readSettings: () => this.records.read('QuonVeskLSData'),
+    writeSettings: (settings) => this.records.write('QuonVeskLSData', settings),
+    defaultSettings: defaultQuoteStreamSettings(environment.quoteServer),
+    openClient: inject(QUOTE_CLIENT_FACTORY),
+    onTableUpdated: (stocks) => this.table.set(stocks),
+  });
+
+  constructor() {
+    this.table.set(this.quoteStream.stocks);
+  }
+
+  /** The quote table, signalled on every item update (always the same table, changed in place). */
+  readonly quotes = this.table.asReadonly();
+  /** Whether the quotes are live; "disconnected" while no client runs. */
+  get quoteStatus$(): Observable<QuoteStreamStatus> {
+    return this.quoteStream.quoteStatus$;
+  }
+  readonly quoteStatus = toSignal(this.quoteStream.quoteStatus$, { requireSync: true });
+
+  // The quote stream's members, by their design names.
+  get itemNames() {
+    return this.quoteStream.itemNames;
+  }
+  get fieldNames() {
+    return this.quoteStream.fieldNames;
+  }
+  get stocks(): QuoteTable {
+    return this.quoteStream.stocks;
+  }
+  get lsClient() {
+    return this.quoteStream.lsClient;
+  }
+  get subscription() {
+    return this.quoteStream.subscription;
+  }
+  get sub() {
+    return this.quoteStream.sub;
+  }
+  get fncallback() {
+    return this.quoteStream.fncallback;
+  }
+
+  subscribeStocks(): void {
+    this.quoteStream.subscribeStocks();
+  }
+
+  /** Registers the one callback that hears every update, replacing any earlier one. */
+  setcallback(callback: (stocks: QuoteTable) => void): void {
+    this.quoteStream.setcallback(callback);
+  }
 
   /** The session check, sent when a push reports a newer sign-in of the same customer. */
   checkuserData(body: CheckUserDataBody): Promise<ApiReply> {

@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, Observable } from 'rxjs';
-import type { QuoteStreamSettings } from '../shell/records';
+import type { QuoteStreamSettings } from '../core/records';
 import {
   QuoteClient,
   QuoteClientFactory,
@@ -17,6 +17,8 @@ export interface QuoteStreamContext {
   /** Written by the settings poll when nothing has been stored. */
   defaultSettings: QuoteStreamSettings;
   openClient: QuoteClientFactory;
+  /** Hears about every item update, before the registered callback. */
+  onTableUpdated?(stocks: QuoteTable): void;
 }
 
 const SETTINGS_POLL_MS = 1000;
@@ -102,6 +104,7 @@ export class QuoteStreamClient {
     update.forEachChangedField((field, _position, value) => {
       row[field] = toDisplayValue(item, value);
     });
+    this.quoteContext.onTableUpdated?.(this.stocks);
     this.fncallback?.(this.stocks);
   }
 

@@ -1,5 +1,5 @@
 import type { ConnectionSharing, LightstreamerClient, Subscription } from 'lightstreamer-client-web';
-import { log } from '../shell/logger';
+import { log } from '../core/logger';
 import { QuoteClientFactory, quoteStreamStatusOf } from './quote-stream';
 
 // The quote server's client library, loaded on first use so that it stays out of the first bundle.

@@ -1,34 +1,10 @@
-import { formatFixed } from '../market_watch/rate-numbers';
+import { fieldNames, itemNames } from '../core/quote-feed';
+import { formatFixed } from '../core/rate-numbers';
 
 // The live quotes in display form: one table for the whole run, written in place.
 
-/** The quote items, in subscription order, spelled as on the wire. */
-export const itemNames = [
-  'GOLD-C',
-  'GOLD-F',
-  'MGOLD-C',
-  'MGOLD-F',
-  'SILVER-C',
-  'SILVER-F',
-  'MSILVER-C',
-  'MSILVER-F',
-  'SPOT-GOLD',
-  'SPOT-SILVER',
-  'SPOT-INR',
-  'ALUMINUM',
-  'COPPER',
-  'CRUDE',
-  'GAS',
-  'NICKAL',
-  'ZINC',
-  'LEAD',
-] as const;
-
-/** The quote fields, in subscription order. */
-export const fieldNames = ['desc', 'bid', 'ask', 'high', 'low', 'ltp'] as const;
-
-export type QuoteItemName = (typeof itemNames)[number];
-export type QuoteFieldName = (typeof fieldNames)[number];
+export { fieldNames, itemNames } from '../core/quote-feed';
+export type { QuoteFieldName, QuoteItemName } from '../core/quote-feed';
 
 /** A display value: a text, or null (or undefined) when no value was received. */
 export type QuoteValue = string | null | undefined;

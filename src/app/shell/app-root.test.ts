@@ -9,8 +9,9 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_CLIENT, PushClient, PushSubscriptionState } from '../platform/push-client';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { AppRoot } from './app-root';
-import { EventBus } from './event-bus';
-import { signedOutUserDetails } from './records';
+import { Startup } from './startup';
+import { EventBus } from '../core/event-bus';
+import { signedOutUserDetails } from '../core/records';
 
 const signedIn = { loginstatus: true, username: '9876543210', userid: 7, uuid: 'u-1', usergroup: 'A' };
 
@@ -68,9 +69,9 @@ async function start(planted: Planted = {}, installedVersion?: string) {
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
   const settingsCheck = vi
-    .spyOn(AppRoot.prototype, 'checkserverappSettings')
+    .spyOn(Startup.prototype, 'checkserverappSettings')
     .mockImplementation(() => undefined);
-  const sessionCheck = vi.spyOn(AppRoot.prototype, 'checkSessionAtStart').mockImplementation(() => undefined);
+  const sessionCheck = vi.spyOn(Startup.prototype, 'checkSessionAtStart').mockImplementation(() => undefined);
   const root = TestBed.createComponent(AppRoot).componentInstance;
   const platformReady = async () => {
     readyNow();

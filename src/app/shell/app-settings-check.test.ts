@@ -12,7 +12,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { AppRoot } from './app-root';
-import { signedOutUserDetails } from './records';
+import { signedOutUserDetails } from '../core/records';
 
 const settingsUrl = environment.apiBaseUrl + 'index.php/C_mobile/viewsettingsdata';
 const checkUrl = environment.apiBaseUrl + 'mobileapi/index.php/c_mobileclient/check_current_userdata';
@@ -62,7 +62,10 @@ function start(options: { signedIn?: boolean; kind?: PlatformKind } = {}) {
     }),
   };
   const prompts: AlertOptions[] = [];
+  // The dialogs showing, oldest first; the toolkit's getTop answers with the last.
+  const openDialogs: { dismiss: () => Promise<unknown> }[] = [];
   const alerts = {
+    getTop: vi.fn(async () => openDialogs.at(-1)),
     create: vi.fn(async (opts: AlertOptions) => {
       prompts.push(opts);
       events.push(`alert created: ${opts.header} / ${opts.subHeader}`);
@@ -109,7 +112,19 @@ function start(options: { signedIn?: boolean; kind?: PlatformKind } = {}) {
     });
   const overlaysClosed = (n: number) =>
     vi.waitFor(() => expect(events.filter((e) => /^overlay \d+ closed/.test(e))).toHaveLength(n));
-  return { root, store, backend, events, prompts, liverate, deviceServices, nav, request, overlaysClosed };
+  return {
+    root,
+    store,
+    backend,
+    events,
+    prompts,
+    liverate,
+    deviceServices,
+    nav,
+    request,
+    overlaysClosed,
+    openDialogs,
+  };
 }
 
 const settingsOf = (store: MemoryStore) => store.get('ordinary', 'QuonVeskLSData');
@@ -259,13 +274,7 @@ describe('the update prompt', () => {
     async ({ kind, storeId }) => {
       const t = start({ kind });
       t.root.package_name.set('com.veskgold.app');
-      const openDialog = Object.assign(document.createElement('ion-alert'), {
-        dismiss: vi.fn(async () => void t.events.push('open dialog closed')),
-      });
-      document.body.append(openDialog);
-      // An alert counts as open once the toolkit has taken away its hidden mark.
-      await vi.waitFor(() => expect(openDialog.classList).toContain('overlay-hidden'), { timeout: 5000 });
-      openDialog.classList.remove('overlay-hidden');
+      t.openDialogs.push({ dismiss: vi.fn(async () => void t.events.push('open dialog closed')) });
       t.root.checkserverappSettings(settingsBody);
       (await t.request(settingsUrl))[0].flush(reply(update));
       await vi.waitFor(() => expect(t.events).toContain('alert shown'));

@@ -1,30 +1,31 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { Screen, SCREENS } from '../core/screens';
 import { LoginPage } from '../account/login/login-page';
 import { HomePage } from '../market_watch/home/home-page';
 
 // Login and Market Watch are the possible first screens; every other screen loads on demand.
-export const routes: Routes = [
-  { path: 'home', component: HomePage },
-  { path: 'login', component: LoginPage },
-  {
-    path: 'register',
+const COMPONENTS: { readonly [S in Screen]: Pick<Route, 'component' | 'loadComponent'> } = {
+  HomePage: { component: HomePage },
+  LoginPage: { component: LoginPage },
+  RegisterPage: {
     loadComponent: () => import('../account/register/register-page').then((m) => m.RegisterPage),
   },
-  { path: 'otp', loadComponent: () => import('../account/otp/otp-page').then((m) => m.OtpPage) },
-  {
-    path: 'forgotpswd',
+  OtpPage: { loadComponent: () => import('../account/otp/otp-page').then((m) => m.OtpPage) },
+  ForgotpswdPage: {
     loadComponent: () => import('../account/forgotpswd/forgotpswd-page').then((m) => m.ForgotpswdPage),
   },
-  {
-    path: 'messages',
+  MessagesPage: {
     loadComponent: () => import('../info_pages/messages/messages-page').then((m) => m.MessagesPage),
   },
-  {
-    path: 'enquiry',
+  EnquiryPage: {
     loadComponent: () => import('../info_pages/enquiry/enquiry-page').then((m) => m.EnquiryPage),
   },
-  {
-    path: 'contactus',
+  ContactusPage: {
     loadComponent: () => import('../info_pages/contactus/contactus-page').then((m) => m.ContactusPage),
   },
-];
+};
+
+export const routes: Routes = (Object.keys(SCREENS) as Screen[]).map((screen) => ({
+  path: SCREENS[screen].path,
+  ...COMPONENTS[screen],
+}));

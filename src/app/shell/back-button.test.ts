@@ -6,7 +6,7 @@ type Step =
   | { alertOpen: boolean }
   | { canGoBack: boolean };
 
-function run(steps: Step[]) {
+async function run(steps: Step[]) {
   const happened: string[] = [];
   let clock = 0;
   let alertOpen = false;
@@ -14,7 +14,7 @@ function run(steps: Step[]) {
   let onToastClosed: (() => void) | undefined;
   const target: BackButtonTarget = {
     now: () => clock,
-    closeOpenAlert: () => {
+    closeOpenAlert: async () => {
       if (!alertOpen) return false;
       alertOpen = false;
       happened.push('close alert');
@@ -36,7 +36,7 @@ function run(steps: Step[]) {
     if ('press' in step) {
       clock = step.press;
       const before = happened.length;
-      action.press();
+      await action.press();
       if (happened.length === before) happened.push('nothing');
     } else if ('closeToast' in step) onToastClosed?.();
     else if ('alertOpen' in step) alertOpen = step.alertOpen;
@@ -77,12 +77,12 @@ describe('hardware back button', () => {
       steps: [{ press: 10_000 }, { alertOpen: true }, { press: 10_600 }, { press: 11_000 }],
       expected: ['toast', 'close alert', 'exit'],
     },
-  ])('$name', ({ steps, expected }) => {
-    expect(run(steps).happened).toEqual(expected);
+  ])('$name', async ({ steps, expected }) => {
+    expect((await run(steps)).happened).toEqual(expected);
   });
 
-  it('records the time of every press and disarms when the toast closes', () => {
-    const { action } = run([{ press: 5_000 }, { closeToast: true }, { press: 5_100 }]);
+  it('records the time of every press and disarms when the toast closes', async () => {
+    const { action } = await run([{ press: 5_000 }, { closeToast: true }, { press: 5_100 }]);
     expect(action.lastBack).toBe(5_100);
     expect(action.allowClose).toBe(false);
   });

@@ -2,7 +2,7 @@
 export interface BackButtonTarget {
   now(): number;
   /** Closes the open alert dialog; false when none is open. */
-  closeOpenAlert(): boolean;
+  closeOpenAlert(): Promise<boolean>;
   canGoBack(): boolean;
   pop(): void;
   /** Shows "Press back again to exit" and calls onClosed when it closes. */
@@ -20,10 +20,10 @@ export class BackButtonAction {
 
   constructor(private readonly target: BackButtonTarget) {}
 
-  press(): void {
+  async press(): Promise<void> {
     const now = this.target.now();
     const sinceLast = now - this.lastBack;
-    if (this.target.closeOpenAlert()) {
+    if (await this.target.closeOpenAlert()) {
       // closed
     } else if (this.target.canGoBack()) {
       this.target.pop();

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable } from '@angular/core';
-import { log } from './logger';
+import { log } from '../core/logger';
 
 /**
  * Unhandled errors are never shown. Only the error's kind and message are logged: an error object can

@@ -1,7 +1,7 @@
 import { PlatformKind } from '../platform/device-services';
 import { ApiReply, AppSettings, isCode, isFlagSet, replyText, SettingsReply } from '../services/api-replies';
-import { QuoteStreamSettings } from './records';
-import { Screen } from './screens';
+import { QuoteStreamSettings } from '../core/records';
+import { Screen } from '../core/screens';
 
 /** What the gate does with one app-settings reply. */
 export type GateStep =

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { PageHeaderComponent } from '../../shell/page-header';
+import { PageHeaderComponent } from '../../ui/page-header';
 
 /** Sign-in screen. */
 @Component({

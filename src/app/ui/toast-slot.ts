@@ -1,7 +1,7 @@
 import { ToastController } from '@ionic/angular';
 
 /**
- * The one slot for network and session toasts: showing a toast first closes the one in the slot.
+ * The one slot for network and session notices: showing a toast first closes the one in the slot.
  * Shows run in call order even though creating a toast is asynchronous.
  */
 export class ToastSlot {

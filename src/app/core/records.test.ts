@@ -1,18 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { CommonServiceProvider } from '../services/common-service';
 import { MemoryStore } from '../../testing/memory-store';
 import { PersistedRecords, signedOutUserDetails } from './records';
+import { SignInState } from './sign-in-state';
 
 function setUp(planted: { reply?: string; details?: string }) {
   const store = new MemoryStore();
   if (planted.reply !== undefined) store.set('protected', 'VeskappcurrentUser', planted.reply);
   if (planted.details !== undefined) store.set('ordinary', 'VeskappcurrentUserdetails', planted.details);
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), { provide: KEY_VALUE_STORE, useValue: store }],
+    providers: [{ provide: KEY_VALUE_STORE, useValue: store }],
   });
-  return { store, records: TestBed.inject(PersistedRecords), common: TestBed.inject(CommonServiceProvider) };
+  return { store, records: TestBed.inject(PersistedRecords), signIn: TestBed.inject(SignInState) };
 }
 
 const signedIn = JSON.stringify({
@@ -43,7 +42,7 @@ describe('getIsloggedIn', () => {
       expected: true,
     },
   ])('$name → $expected', ({ planted, expected }) => {
-    expect(setUp(planted).common.getIsloggedIn()).toBe(expected);
+    expect(setUp(planted).signIn.getIsloggedIn()).toBe(expected);
   });
 });
 

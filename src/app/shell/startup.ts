@@ -1,0 +1,180 @@
+import { inject, Injectable, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { log } from '../core/logger';
+import {
+  isCompleteDeviceRecord,
+  PersistedRecords,
+  PushDeviceRecord,
+  signedOutUserDetails,
+} from '../core/records';
+import { SignInState } from '../core/sign-in-state';
+import { DEVICE_SERVICES } from '../platform/device-services';
+import { PUSH_CLIENT } from '../platform/push-client';
+import { AppSettings, replyText } from '../services/api-replies';
+import { CommonServiceProvider } from '../services/common-service';
+import { LiverateServiceProvider } from '../services/liverate-service';
+import { Busy } from '../ui/busy';
+import { Toasts } from '../ui/toasts';
+import { RootNavigation } from './root-navigation';
+import { gateStep, isSignInEnded, quoteStreamSettings, usableSettings } from './startup-gate';
+
+/**
+ * Start-up as the root runs it: the first screen and the session check, the network notices,
+ * platform ready with the push registration, and the app-settings check with its gate.
+ */
+@Injectable({ providedIn: 'root' })
+export class Startup {
+  private readonly commonService = inject(CommonServiceProvider);
+  private readonly liverateservice = inject(LiverateServiceProvider);
+  private readonly device = inject(DEVICE_SERVICES);
+  private readonly push = inject(PUSH_CLIENT);
+  private readonly records = inject(PersistedRecords);
+  private readonly signIn = inject(SignInState);
+  private readonly navigation = inject(RootNavigation);
+  private readonly toasts = inject(Toasts);
+  private readonly busy = inject(Busy);
+  private readonly alerts = inject(AlertController);
+
+  readonly delete = signal<unknown>(0);
+  readonly app_version = signal(environment.appVersion);
+  readonly package_name = signal<string | undefined>(undefined);
+  /** The `resultdata` of the last usable app-settings reply. */
+  versionData?: AppSettings;
+
+  /** The construction steps after the fields; `onBackButton` is installed at platform ready. */
+  start(onBackButton: () => void): void {
+    void this.device.ready().then(() => this.platformReady(onBackButton));
+    this.device.network.subscribe({
+      next: (change) =>
+        change === 'disconnected'
+          ? this.toasts.slot.show('You are Offline', 0)
+          : this.toasts.slot.show('You are back Online', 3000),
+      error: () => undefined,
+    });
+    this.signIn.loginstatus.set(this.commonService.getIsloggedIn());
+    if (this.signIn.loginstatus()) {
+      this.navigation.setRootPage('HomePage');
+      this.checkSessionAtStart();
+    } else {
+      this.navigation.setRootPage('LoginPage');
+    }
+  }
+
+  /** The session check at start; runs once, when a customer is signed in at launch. */
+  checkSessionAtStart(): void {
+    const user = this.records.read('VeskappcurrentUserdetails');
+    const device = this.records.read('QuonVeskDeviceData');
+    this.commonService
+      .checkuserData({
+        userid: user?.userid,
+        username: user?.username,
+        uuid: user?.uuid,
+        imieno: device?.uuid,
+      })
+      .then((reply) => {
+        if (!isSignInEnded(reply)) return;
+        this.toasts.slot.show(replyText(reply.message), 3000);
+        this.signIn.writeDetails(signedOutUserDetails());
+        this.signIn.loginstatus.set(false);
+        this.navigation.setRootPage('LoginPage');
+      })
+      .catch(() => log('start-up: session check failed; the customer stays signed in'));
+  }
+
+  /** The app-settings check and gate for one settings request body. */
+  checkserverappSettings(body: string): void {
+    void this.busy
+      .run(async () => {
+        const settings = usableSettings(await this.commonService.settingsData(body));
+        if (settings) this.passGate(settings);
+      })
+      .catch(() => log('start-up: app-settings check failed'));
+  }
+
+  /** The update prompt: its only way out is the store page, then the app's exit. */
+  presentAlert(storeId: string | undefined, message: string, title: string): void {
+    void this.showUpdatePrompt(storeId, message, title);
+  }
+
+  private async platformReady(onBackButton: () => void): Promise<void> {
+    await this.device.setUpStatusBar().catch(() => undefined);
+    await this.device.hideSplashScreen().catch(() => undefined);
+    if (this.device.isInstalledApp) void this.readInstalledVersion();
+    this.registerPush();
+    const stored = this.records.read('QuonVeskDeviceData');
+    if (isCompleteDeviceRecord(stored)) this.runSettingsCheck(stored);
+    this.device.onBackButton(onBackButton);
+  }
+
+  private async readInstalledVersion(): Promise<void> {
+    try {
+      this.app_version.set(await this.device.getVersionNumber());
+      this.package_name.set(await this.device.getPackageName());
+    } catch {
+      log('start-up: installed version could not be read');
+    }
+  }
+
+  private registerPush(): void {
+    this.push.initialize(environment.pushAppId, environment.pushSenderId);
+    this.push.setNotificationOpenedHandler(() => undefined);
+    void this.push.promptForPermission().catch(() => false);
+    this.push.addSubscriptionObserver((state) => {
+      const record: PushDeviceRecord = { uuid: state.id, pushToken: state.token, deviceType: 1 };
+      this.records.write('QuonVeskDeviceData', record);
+      if (isCompleteDeviceRecord(record)) this.runSettingsCheck(record);
+    });
+  }
+
+  private runSettingsCheck(record: PushDeviceRecord): void {
+    this.checkserverappSettings(
+      JSON.stringify({
+        platform: 1,
+        app_version: this.app_version(),
+        uuid: record.uuid,
+        pushToken: record.pushToken,
+      }),
+    );
+  }
+
+  private passGate(settings: AppSettings): void {
+    this.versionData = settings;
+    this.delete.set(settings.userdeleteoption);
+    this.records.write('QuonVeskLSData', quoteStreamSettings(settings));
+    const step = gateStep(settings, this.device.kind, this.package_name());
+    log(`start-up: gate ${step.kind === 'root' ? step.screen : step.kind}`);
+    if (step.kind === 'update') this.presentAlert(step.storeId, step.message, step.title);
+    else if (step.kind === 'root') this.navigation.setRoot(step.screen);
+    else if (step.kind === 'subscribe') this.liverateservice.subscribeStocks();
+  }
+
+  private async showUpdatePrompt(storeId: string | undefined, message: string, title: string): Promise<void> {
+    await this.device.hideSplashScreen().catch(() => undefined);
+    await closeOpenAlert(this.alerts);
+    const prompt = await this.alerts.create({
+      header: title,
+      subHeader: message,
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Ok',
+          handler: () => {
+            // Without a store id there is no page to open; the app still exits.
+            if (storeId) this.device.openStorePage(storeId);
+            this.device.exitApp();
+          },
+        },
+      ],
+    });
+    await prompt.present();
+  }
+}
+
+/** Closes the alert dialog on top, if one is showing; false when none is. */
+export async function closeOpenAlert(alerts: AlertController): Promise<boolean> {
+  const top = await alerts.getTop();
+  if (!top) return false;
+  void top.dismiss();
+  return true;
+}

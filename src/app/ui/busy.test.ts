@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { Busy } from './busy';
+
+function setUp() {
+  const events: string[] = [];
+  let release!: () => void;
+  const presented = new Promise<void>((resolve) => (release = resolve));
+  const loadings = {
+    create: async ({ message }: { message: string }) => {
+      events.push(`created ${message}`);
+      return {
+        present: async () => {
+          await presented;
+          events.push('shown');
+        },
+        dismiss: async () => void events.push('closed'),
+      };
+    },
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
+  return { busy: TestBed.inject(Busy), events, release };
+}
+
+describe('busy overlay', () => {
+  it.each([
+    { name: 'work that succeeds', work: async () => 'reply', outcome: { value: 'reply' } },
+    {
+      name: 'work that fails',
+      work: async () => Promise.reject(new Error('offline')),
+      outcome: { error: 'offline' },
+    },
+  ])(
+    '$name: the overlay closes after it has shown, and the outcome passes through',
+    async ({ work, outcome }) => {
+      const { busy, events, release } = setUp();
+      const run = busy.run(work).then(
+        (value) => ({ value }),
+        (e: Error) => ({ error: e.message }),
+      );
+      // The work ends before the overlay has finished showing: closing must wait for it.
+      await Promise.resolve();
+      release();
+      expect(await run).toEqual(outcome);
+      expect(events).toEqual(['created Please wait...', 'shown', 'closed']);
+    },
+  );
+});
