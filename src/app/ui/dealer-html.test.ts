@@ -85,7 +85,7 @@ describe('dealer markup', () => {
     {
       name: 'inline svg',
       html: 'A<svg><script>x()</script><a xlink:href="javascript:x()">B</a></svg>C',
-      shown: 'ABC',
+      shown: 'A<a>B</a>C',
     },
     { name: 'frame', html: 'A<iframe src="https://foreign.example"></iframe>B', shown: 'AB' },
     {
