@@ -12,7 +12,7 @@ import { allowedLinkUrl, cleanDealerHtml } from './dealer-html';
  */
 @Directive({
   selector: '[appDealerHtml]',
-  host: { '[innerHTML]': 'html()', '(click)': 'follow($event)' },
+  host: { class: 'dealer-html', '[innerHTML]': 'html()', '(click)': 'follow($event)' },
 })
 export class DealerHtmlDirective {
   /** The dealer's markup; anything that is not text shows as nothing. */
