@@ -17,8 +17,11 @@ export async function knownDevice(page: Page, mode?: 'refused'): Promise<void> {
 export async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   const menu = page.locator('ion-menu');
+  const isOpen = () => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen());
+  // A tap while the menu is still sliding in can be lost.
+  await expect.poll(isOpen).toBe(true);
   await menu.getByText(label, { exact: true }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect.poll(isOpen).toBe(false);
 }
 
 /** Starts the app with a customer signed in, on Market Watch. */
