@@ -4,7 +4,7 @@ import { failOnPageErrors, formEncode, openFromMenu, startSignedIn } from './inf
 
 // Hostile markup of our own, put through every place that shows the dealer's markup. A payload that
 // ran would set `window.pwned`, open a dialog, or send a request to foreign.invalid.
-const RUN = 'window.pwned=1';
+const RUN = 'window.pwned=1;alert(1)';
 const PAYLOADS: { name: string; html: string }[] = [
   { name: 'script element', html: `<script>${RUN}</script>` },
   { name: 'script in mixed case', html: `<ScRiPt>${RUN}</sCrIpT>` },
