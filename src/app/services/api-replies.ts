@@ -105,3 +105,8 @@ export function replyText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }
+
+/** A reply that is a JSON object; anything else (no reply, a list, a bare value) is not one. */
+export function isReplyRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
