@@ -10,15 +10,14 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { log } from '../../core/logger';
-import { screenUrl } from '../../core/screens';
 import { CommonServiceProvider } from '../../services/common-service';
 import { Busy } from '../../ui/busy';
 import { PageHeaderComponent } from '../../ui/page-header';
+import { ScreenNavigation } from '../../ui/screen-navigation';
 import { Toasts } from '../../ui/toasts';
 import { forgotPasswordRequest, forgotPasswordStep } from './forgotpswd-flow';
 
@@ -76,7 +75,7 @@ import { forgotPasswordRequest, forgotPasswordStep } from './forgotpswd-flow';
 })
 export class ForgotpswdPage {
   readonly commonService = inject(CommonServiceProvider);
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(ScreenNavigation);
   private readonly busy = inject(Busy);
   private readonly toasts = inject(Toasts);
 
@@ -107,7 +106,7 @@ export class ForgotpswdPage {
         return step;
       });
       // Not reset: going back from Login shows this screen as it was left.
-      if (step.kind === 'answered') void this.nav.navigateForward(screenUrl('LoginPage'));
+      if (step.kind === 'answered') this.nav.push('LoginPage');
       else this.isDisabled.set(false);
     } catch {
       log('forgot password: the request failed');

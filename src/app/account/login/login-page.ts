@@ -12,7 +12,6 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, informationCircle, key } from 'ionicons/icons';
@@ -20,11 +19,11 @@ import { environment } from '../../../environments/environment';
 import { EventBus } from '../../core/event-bus';
 import { log } from '../../core/logger';
 import { PersistedRecords } from '../../core/records';
-import { screenUrl } from '../../core/screens';
 import { SignInState } from '../../core/sign-in-state';
 import { CommonServiceProvider } from '../../services/common-service';
 import { Busy } from '../../ui/busy';
 import { PageHeaderComponent } from '../../ui/page-header';
+import { ScreenNavigation } from '../../ui/screen-navigation';
 import { Toasts } from '../../ui/toasts';
 import {
   AuthenticationType,
@@ -64,7 +63,7 @@ export class LoginPage implements OnInit {
   private readonly records = inject(PersistedRecords);
   private readonly signInState = inject(SignInState);
   private readonly events = inject(EventBus);
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(ScreenNavigation);
   private readonly busy = inject(Busy);
   private readonly toasts = inject(Toasts);
 
@@ -117,11 +116,11 @@ export class LoginPage implements OnInit {
   }
 
   register(): void {
-    void this.nav.navigateRoot(screenUrl('RegisterPage'), { animated: false });
+    this.nav.setRoot('RegisterPage');
   }
 
   forgotpass(): void {
-    void this.nav.navigateRoot(screenUrl('ForgotpswdPage'), { animated: false });
+    this.nav.setRoot('ForgotpswdPage');
   }
 
   private async send(
@@ -180,6 +179,6 @@ export class LoginPage implements OnInit {
     this.signInState.writeDetails(details);
     this.commonService.updateLogin(details);
     this.events.publish('username:changed', details);
-    void this.nav.navigateRoot(screenUrl('HomePage'), { animated: false });
+    this.nav.setRoot('HomePage');
   }
 }

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, NavController } from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonItem } from '@ionic/angular';
 import { log } from '../../core/logger';
 import { PersistedRecords } from '../../core/records';
-import { screenUrl } from '../../core/screens';
 import { CommonServiceProvider } from '../../services/common-service';
 import { Busy } from '../../ui/busy';
 import { PageHeaderComponent } from '../../ui/page-header';
+import { ScreenNavigation } from '../../ui/screen-navigation';
 import { Toasts } from '../../ui/toasts';
 import { otpStep, registration, resendRequest, verificationRequest } from './otp-flow';
 
@@ -44,7 +44,7 @@ export const NO_REGISTRATION = 'No registration was found on this device. Please
 export class OtpPage {
   readonly commonService = inject(CommonServiceProvider);
   private readonly records = inject(PersistedRecords);
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(ScreenNavigation);
   private readonly busy = inject(Busy);
   private readonly toasts = inject(Toasts);
 
@@ -67,7 +67,7 @@ export class OtpPage {
         const step = otpStep(await this.commonService.doOTPVerify(request));
         if (step.kind !== 'noReply') this.toasts.show(step.message, 3000);
         // Verification signs nobody in: Market Watch opens in the sign-in state the app has.
-        if (step.kind === 'accepted') void this.nav.navigateRoot(screenUrl('HomePage'), { animated: false });
+        if (step.kind === 'accepted') this.nav.setRoot('HomePage');
         else this.isDisabled.set(false);
       });
     } catch {
@@ -95,6 +95,6 @@ export class OtpPage {
   /** Nothing to send: the customer registers again, which issues a new OTP. */
   private noRegistration(): void {
     this.toasts.show(NO_REGISTRATION, 3000);
-    void this.nav.navigateRoot(screenUrl('RegisterPage'), { animated: false });
+    this.nav.setRoot('RegisterPage');
   }
 }

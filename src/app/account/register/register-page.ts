@@ -10,16 +10,15 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, key, location, person } from 'ionicons/icons';
 import { log } from '../../core/logger';
 import { PersistedRecords } from '../../core/records';
-import { screenUrl } from '../../core/screens';
 import { CommonServiceProvider } from '../../services/common-service';
 import { Busy } from '../../ui/busy';
 import { PageHeaderComponent } from '../../ui/page-header';
+import { ScreenNavigation } from '../../ui/screen-navigation';
 import { Toasts } from '../../ui/toasts';
 import {
   checkIfMatchingPasswords,
@@ -92,7 +91,7 @@ const FIELDS: readonly {
 export class RegisterPage {
   readonly commonService = inject(CommonServiceProvider);
   private readonly records = inject(PersistedRecords);
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(ScreenNavigation);
   private readonly busy = inject(Busy);
   private readonly toasts = inject(Toasts);
 
@@ -129,7 +128,7 @@ export class RegisterPage {
             this.errorMessage.set(step.message);
             this.toasts.show(step.message, 3000);
             this.records.write('DeviceData', step.reply);
-            void this.nav.navigateRoot(screenUrl('OtpPage'), { animated: false });
+            this.nav.setRoot('OtpPage');
             return;
           case 'refused':
             this.toasts.show(step.message, 3000);
