@@ -108,6 +108,7 @@ test.describe('remember me', () => {
 
 test('logout returns to Login with the signed-out menu', async ({ page, request, secrets }) => {
   const mobile = '9822000005';
+  await control(request, 'settings', { userdeleteoption: 0 });
   await confirmedCustomer(request, mobile, 'e2e-setup');
   secrets.push(E2E_PASSWORD);
   await page.goto('/');
