@@ -15,6 +15,8 @@ export async function asDevice(context: BrowserContext, device: string): Promise
  * it registered with `secrets.push` (a password, an OTP, a sign-in code). Any page error fails too.
  */
 export const test = base.extend<{ secrets: string[]; consoleLines: string[] }>({
+  // Playwright reads a fixture's dependencies from the pattern, so an empty one it must be.
+  // eslint-disable-next-line no-empty-pattern
   consoleLines: async ({}, use) => use([]),
   secrets: [
     async ({ context, consoleLines }, use) => {
