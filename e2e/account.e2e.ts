@@ -10,6 +10,7 @@ import {
   watchContext,
 } from './account';
 import { API, confirmedCustomer, control, E2E_PASSWORD, smsCode } from './simulator';
+import { plantRecords } from './storage';
 
 test.beforeEach(async ({ request }) => control(request, 'reset'));
 test.afterEach(async ({ request }) => control(request, 'reset'));
@@ -190,4 +191,40 @@ test('forgot password: the toast, Login over the screen, and back to it as it wa
   await expect(screen.locator('.status')).toHaveText('Please wait...');
   await expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
   await noOverlay(page);
+});
+
+test('a menu item opens a fresh screen, also the one showing', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('page-login').getByLabel('Mobile number').fill('98220');
+  await openMenuItem(page, 'page-login', 'Login');
+  await expect(page.locator('page-login')).toHaveCount(1);
+  await expect(page.locator('page-login').getByLabel('Mobile number')).toHaveValue('');
+});
+
+test('the open menu changes its items when the sign-in ends', async ({ page, request }) => {
+  await control(request, 'settings', { userdeleteoption: 0 });
+  await page.goto('/');
+  await plantRecords(page, {
+    ordinary: {
+      VeskappcurrentUserdetails: {
+        loginstatus: true,
+        username: '9822000009',
+        userid: 999,
+        uuid: 'gone',
+        usergroup: 'A',
+      },
+    },
+    protected: { VeskappcurrentUser: { success: true, data: { operationresult: 1 } } },
+  });
+  // The session check answers late, once the menu is open.
+  await control(request, 'fault', {
+    endpoint: 'mobileapi/index.php/c_mobileclient/check_current_userdata',
+    kind: 'delay',
+    ms: 2500,
+  });
+  await page.reload();
+  const labels = await menuLabels(page, 'page-home');
+  await expect(labels).toHaveText(['Market Watch', 'Messages', 'Contact Us', 'Enquiry', 'Logout']);
+  await expect(labels).toHaveText(['Contact Us', 'Enquiry', 'Login'], { timeout: 8000 });
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 });

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Screen, screenUrl } from '../core/screens';
 
@@ -6,7 +7,9 @@ import { Screen, screenUrl } from '../core/screens';
 @Injectable({ providedIn: 'root' })
 export class ScreenNavigation {
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private pendingRoot?: Screen;
+  private reopened = 0;
 
   /**
    * Replaces the stack with a fresh instance of one screen. A second call for the same screen while
@@ -16,11 +19,21 @@ export class ScreenNavigation {
     if (this.pendingRoot === screen) return;
     this.pendingRoot = screen;
     void this.nav
-      .navigateRoot(screenUrl(screen), { animated: false })
+      .navigateRoot(this.freshUrl(screen), { animated: false })
       .catch(() => false)
       .finally(() => {
         if (this.pendingRoot === screen) this.pendingRoot = undefined;
       });
+  }
+
+  /**
+   * The outlet keeps the page of a URL it already shows, so the screen that is showing is opened
+   * anew under a URL that differs by a matrix parameter.
+   */
+  private freshUrl(screen: Screen): string {
+    const url = screenUrl(screen);
+    const showing = this.router.url.split(/[;?#]/)[0];
+    return showing === url ? `${url};reopened=${++this.reopened}` : url;
   }
 
   /** Shows a screen over the current one, which stays beneath it for the back control. */
