@@ -197,8 +197,11 @@ test('a menu item opens a fresh screen, also the one showing', async ({ page }) 
   await page.goto('/');
   await page.locator('page-login').getByLabel('Mobile number').fill('98220');
   await openMenuItem(page, 'page-login', 'Login');
-  await expect(page.locator('page-login')).toHaveCount(1);
-  await expect(page.locator('page-login').getByLabel('Mobile number')).toHaveValue('');
+  // The old page leaves once the new one has come in: then only an empty field is left.
+  const fields = page.locator('page-login').getByLabel('Mobile number');
+  await expect
+    .poll(() => fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+    .toEqual(['']);
 });
 
 test('the open menu changes its items when the sign-in ends', async ({ page, request }) => {
