@@ -35,10 +35,6 @@ async function stored(page: Page): Promise<Record<string, unknown>> {
 
 const ORDINARY_KEYS = ['QuonVeskLSData', 'QuonVeskDeviceData', 'VeskappcurrentUserdetails'];
 
-/** The app has run its start-up checks, so nothing else writes while a step runs. */
-const settle = (page: Page) =>
-  expect.poll(() => page.evaluate(() => localStorage.getItem('QuonVeskLSData'))).not.toBeNull();
-
 async function registerThroughForm(page: Page) {
   await page.locator('page-login').getByRole('button', { name: 'New Register' }).click();
   const form = page.locator('page-register');
