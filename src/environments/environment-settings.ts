@@ -3,7 +3,10 @@ export interface EnvironmentSettings {
   readonly production: boolean;
   /** Dealer HTTP API, absolute plain-HTTP URL ending in "/". */
   readonly apiBaseUrl: string;
-  /** Socket.IO push server (port 3001, path "/"). */
+  /**
+   * Socket.IO push server (port 3001, path "/"): https in a release, plain http only for the
+   * development servers on loopback.
+   */
   readonly pushServerUrl: string;
   /** Push-notification service application identifier (a UUID). */
   readonly pushAppId: string;
