@@ -10,5 +10,6 @@ export const environment: EnvironmentSettings = {
   appVersion: '2.0.1',
   quoteServer: { url: 'http://127.0.0.1:8080', username: 'vesk-dev' },
   calendarHost: 'http://127.0.0.1:8000',
+  calendarScriptIntegrity: '',
   supportTelephone: '919876543210',
 };
