@@ -49,4 +49,3 @@ export function gateStep(
   if (isCode(registerstatus, 2) || isCode(otrrequired, 0)) return { kind: 'subscribe' };
   return { kind: 'none' };
 }
-

@@ -30,7 +30,12 @@ function table(values: Record<string, Record<string, string>> = {}): QuoteTable 
   return t;
 }
 
-const row = (com_table_type: number, buying_rate: string, selling_rate: string, com_name = 'P'): DealerRateRow => ({
+const row = (
+  com_table_type: number,
+  buying_rate: string,
+  selling_rate: string,
+  com_name = 'P',
+): DealerRateRow => ({
   com_name,
   buying_rate,
   selling_rate,

@@ -9,7 +9,13 @@ import {
   ratePanelPush,
 } from './home-flow';
 
-const user: CurrentUserDetails = { loginstatus: true, username: '9811111111', userid: 42, uuid: 'sign-in-1', usergroup: 'A' };
+const user: CurrentUserDetails = {
+  loginstatus: true,
+  username: '9811111111',
+  userid: 42,
+  uuid: 'sign-in-1',
+  usergroup: 'A',
+};
 const device: PushDeviceRecord = { uuid: 'device-1', pushToken: 'tok', deviceType: 1 };
 const body = { userid: 42, username: '9811111111', uuid: 'sign-in-1', imieno: 'device-1' };
 
@@ -17,12 +23,22 @@ describe('forcedSignOutCheck', () => {
   it.each([
     { name: 'same customer, another sign-in', value: { userid: 42, uuid: 'sign-in-2' }, check: true },
     { name: 'customer id as text', value: { userid: '42', uuid: 'sign-in-2' }, check: true },
-    { name: 'stored id as text', value: { userid: 42, uuid: 'sign-in-2' }, stored: { ...user, userid: '42' }, check: true },
+    {
+      name: 'stored id as text',
+      value: { userid: 42, uuid: 'sign-in-2' },
+      stored: { ...user, userid: '42' },
+      check: true,
+    },
     { name: 'sign-in id as a number', value: { userid: 42, uuid: 7 }, check: true },
     { name: 'another customer', value: { userid: 43, uuid: 'sign-in-2' }, check: false },
     { name: 'another customer, as text', value: { userid: '420', uuid: 'sign-in-2' }, check: false },
     { name: 'this very sign-in', value: { userid: 42, uuid: 'sign-in-1' }, check: false },
-    { name: 'this sign-in, its id as text', value: { userid: 42, uuid: '7' }, stored: { ...user, uuid: 7 }, check: false },
+    {
+      name: 'this sign-in, its id as text',
+      value: { userid: 42, uuid: '7' },
+      stored: { ...user, uuid: 7 },
+      check: false,
+    },
     { name: 'no stored record', value: { userid: 42, uuid: 'sign-in-2' }, stored: null, check: false },
     {
       name: 'signed-out record',
@@ -66,7 +82,11 @@ describe('merging replies and pushes', () => {
   const list = [{ com_name: 'A' }];
 
   it.each([
-    { name: 'all three lists', reply: { commoditydetails: list, rpanel_commodities: list, rpanelbank: list }, lists: [list, list, list] },
+    {
+      name: 'all three lists',
+      reply: { commoditydetails: list, rpanel_commodities: list, rpanelbank: list },
+      lists: [list, list, list],
+    },
     { name: 'absent lists', reply: {}, lists: [undefined, undefined, undefined] },
     {
       name: 'lists of the wrong type',
@@ -95,9 +115,15 @@ describe('merging replies and pushes', () => {
   });
 
   it.each([
-    [{ rpanel_commodities: list, rpanelbank: list }, { rpanelcommodities: list, rpanelbankrates: list }],
+    [
+      { rpanel_commodities: list, rpanelbank: list },
+      { rpanelcommodities: list, rpanelbankrates: list },
+    ],
     [{ rpanelbank: list }, { rpanelcommodities: undefined, rpanelbankrates: list }],
-    [{ rpanel_commodities: 3, rpanelbank: [] }, { rpanelcommodities: undefined, rpanelbankrates: [] }],
+    [
+      { rpanel_commodities: 3, rpanelbank: [] },
+      { rpanelcommodities: undefined, rpanelbankrates: [] },
+    ],
     [null, undefined],
     ['x', undefined],
   ])('rate-panel push %j replaces %j', (value, change) => {
@@ -116,7 +142,10 @@ describe('merging replies and pushes', () => {
   });
 
   it.each([
-    [{ marquee: 'Welcome', booknos: '<b>1</b>' }, { marqueetext: 'Welcome', booknos: '<b>1</b>' }],
+    [
+      { marquee: 'Welcome', booknos: '<b>1</b>' },
+      { marqueetext: 'Welcome', booknos: '<b>1</b>' },
+    ],
     [{ marquee: null }, { marqueetext: '', booknos: '' }],
     ['x', undefined],
   ])('getmarqueetext reply %j gives %j', (reply, texts) => {

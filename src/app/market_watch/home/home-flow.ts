@@ -68,15 +68,18 @@ export function marqueeFromReply(reply: unknown): { marqueetext: string; booknos
   return { marqueetext: textOf(reply['marquee']), booknos: textOf(reply['booknos']) };
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** The rate computation for one set of lists, run at each quote update. */
 export function ratesFor(lists: DealerLists): (table: Readonly<QuoteTable>) => DealerRateRow[] {
-  return (table) => computeDealerRates(table, lists.commodities, lists.rpanelcommodities, lists.rpanelbankrates);
+  return (table) =>
+    computeDealerRates(table, lists.commodities, lists.rpanelcommodities, lists.rpanelbankrates);
 }
 
 /** Whether a user-termination push makes this device ask the back end about its own sign-in. */
-export type SignOutCheck = { readonly kind: 'none' } | { readonly kind: 'check'; readonly body: CheckUserDataBody };
+export type SignOutCheck =
+  { readonly kind: 'none' } | { readonly kind: 'check'; readonly body: CheckUserDataBody };
 
 /**
  * A push naming the stored customer with another sign-in id asks the back end whether this sign-in

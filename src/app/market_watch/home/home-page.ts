@@ -25,9 +25,9 @@ import type { QuoteTable } from '../../services/quote-table';
 import { PageHeaderComponent } from '../../ui/page-header';
 import { Toasts } from '../../ui/toasts';
 import { EMPTY_BOARD, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from '../board/market-board';
-import { ForexPane } from '../panes/forex-pane';
-import { HomePane } from '../panes/home-pane';
-import { LiveRatesPane } from '../panes/live-rates-pane';
+import { ForexPaneComponent } from '../panes/forex-pane';
+import { HomePaneComponent } from '../panes/home-pane';
+import { LiveRatesPaneComponent } from '../panes/live-rates-pane';
 import { loadCalendarWidget } from './calendar-widget';
 import {
   commodityPush,
@@ -41,7 +41,7 @@ import {
   ratePanelPush,
   ratesFor,
 } from './home-flow';
-import { MarqueeStrip } from './marquee-strip';
+import { MarqueeStripComponent } from './marquee-strip';
 
 /**
  * Market Watch: the dealer's settings, fetched on every entry and resume and replaced by pushes, and
@@ -57,10 +57,10 @@ import { MarqueeStrip } from './marquee-strip';
     IonIcon,
     IonLabel,
     PageHeaderComponent,
-    MarqueeStrip,
-    HomePane,
-    LiveRatesPane,
-    ForexPane,
+    MarqueeStripComponent,
+    HomePaneComponent,
+    LiveRatesPaneComponent,
+    ForexPaneComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-page.html',

@@ -46,7 +46,7 @@ import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core
     }
   `,
 })
-export class MarqueeStrip {
+export class MarqueeStripComponent {
   readonly text = input('');
   protected readonly held = signal(false);
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
-import { SpotTable } from './spot-table';
+import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
 
@@ -13,7 +13,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
  */
 @Component({
   selector: 'app-forex-pane',
-  imports: [SpotTable],
+  imports: [SpotTableComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>FOREX RATE</h2>
@@ -46,7 +46,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
     }
   `,
 })
-export class ForexPane {
+export class ForexPaneComponent {
   readonly board = input.required<MarketBoard>();
   protected readonly spotLabels = SPOT_LABELS;
 }

@@ -3,14 +3,21 @@ import { CommaStripFilter } from '../board/comma-strip';
 import { EightGramFormat } from '../board/eight-gram';
 import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
-import { SpotTable } from './spot-table';
+import { SpotTableComponent } from './spot-table';
 
-const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT INR', 'GOLD', 'SILVER', 'CRUDE OIL'];
+const SPOT_LABELS: readonly SpotRowLabel[] = [
+  'SPOT GOLD',
+  'SPOT SILVER',
+  'SPOT INR',
+  'GOLD',
+  'SILVER',
+  'CRUDE OIL',
+];
 
 /** The Home pane: gold by the gram, the full spot table, local bullion and RTGS rates; no dealer marks. */
 @Component({
   selector: 'app-home-pane',
-  imports: [SpotTable, EightGramFormat, CommaStripFilter],
+  imports: [SpotTableComponent, EightGramFormat, CommaStripFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>GOLD RATE</h2>
@@ -73,7 +80,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
   `,
   styleUrl: './rate-tables.css',
 })
-export class HomePane {
+export class HomePaneComponent {
   readonly board = input.required<MarketBoard>();
   protected readonly spotLabels = SPOT_LABELS;
 }

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
-import { SpotTable } from './spot-table';
+import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT INR', 'CRUDE OIL'];
 
 /** The Live rates pane: spot quotes and the futures-based rates, both marked. */
 @Component({
   selector: 'app-live-rates-pane',
-  imports: [SpotTable],
+  imports: [SpotTableComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
@@ -35,7 +35,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
   `,
   styleUrl: './rate-tables.css',
 })
-export class LiveRatesPane {
+export class LiveRatesPaneComponent {
   readonly board = input.required<MarketBoard>();
   protected readonly spotLabels = SPOT_LABELS;
 }

@@ -33,7 +33,7 @@ import type { SpotRowLabel } from '../board/spot-summary';
   `,
   styleUrl: './rate-tables.css',
 })
-export class SpotTable {
+export class SpotTableComponent {
   readonly rows = input.required<readonly SpotRow[]>();
   readonly labels = input.required<readonly SpotRowLabel[]>();
   protected readonly shown = computed(() => {
