@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, signedInCustomer } from './simulator';
+import { API, control, signInElsewhere, signedInCustomer } from './simulator';
 import { plantRecords } from './storage';
 
 // Market Watch against the simulator: a signed-in start, live quotes from the quote server and the
@@ -114,5 +114,121 @@ test.describe('Market Watch', () => {
     await quoteControl(request, 'quote', { item: 'SPOT-SILVER', field: 'bid', value: '24.00' });
     await expect(bid).toHaveClass('ratenormal');
     await quoteControl(request, 'resume');
+  });
+
+  test.describe('with pushes', () => {
+    const dealerSettings = async (request: APIRequestContext) =>
+      (await (await request.get(`${API}index.php/C_booking/getcommodities`)).json()) as {
+        commoditydetails: Record<string, unknown>[];
+      };
+    const goldRows = (page: Page) => rowsOf(page, 'app-home-pane', 0);
+
+    test('a dealer change arrives as a push and shows at the next quote update', async ({
+      page,
+      request,
+    }) => {
+      await openMarketWatch(page, request);
+      await expect.poll(() => goldRows(page)).toHaveLength(2);
+      const { commoditydetails } = await dealerSettings(request);
+      const changed = commoditydetails.map((c) =>
+        c['com_name'] === 'GOLD 999 (1 GM)'
+          ? {
+              ...c,
+              com_premium_type: '1',
+              com_sel_premium: '7001',
+              com_correction_type: '1',
+              com_roundoff: '0',
+            }
+          : c,
+      );
+      await quoteControl(request, 'pause');
+      const shown = (await goldRows(page))[0];
+      await control(request, 'dealer', { commoditydetails: changed });
+      // No quote update yet: the push waits for the next one.
+      await page.waitForTimeout(500);
+      expect((await goldRows(page))[0]).toEqual(shown);
+      await quoteControl(request, 'quote', { item: 'GOLD-F', field: 'ask', value: '62000' });
+      await expect
+        .poll(async () => (await goldRows(page))[0])
+        .toEqual(['GOLD 999 (1 GM)', '7001', '56008.00']);
+      await quoteControl(request, 'resume');
+    });
+
+    test('a marquee push replaces the running text', async ({ page, request }) => {
+      await openMarketWatch(page, request);
+      const text = page.locator('app-marquee-strip .text');
+      await expect(text).toContainText('Welcome to Vesk Gold');
+      await control(request, 'marquee', { mrq_text: 'Gold at a new high today.' });
+      await expect(text).toHaveText('Gold at a new high today.');
+    });
+
+    test("a sign-in on another device ends this one: Login with the reply's toast", async ({
+      page,
+      request,
+    }) => {
+      const details = await openMarketWatch(page, request, '9833333333');
+      await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+      await signInElsewhere(request, details.username, 'e2e-other-device');
+      await expect(page.locator('page-login')).toBeVisible();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(
+        'You have been signed out because your account was signed in on another device.',
+      );
+      const stored = await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('VeskappcurrentUserdetails')!),
+      );
+      expect(stored).toEqual({
+        loginstatus: false,
+        username: null,
+        userid: null,
+        uuid: null,
+        usergroup: null,
+      });
+    });
+
+    test('raw pushes with missing, null or wrongly typed fields leave the page working', async ({
+      page,
+      request,
+    }) => {
+      await openMarketWatch(page, request);
+      await expect.poll(() => goldRows(page)).toHaveLength(2);
+      const marquee = page.locator('app-marquee-strip .text');
+      const marqueeText = await marquee.textContent();
+      const push = (event: string, payload: unknown) => control(request, 'push', { event, payload });
+
+      for (const payload of [
+        {},
+        { updatedata: null },
+        { updatedata: { mrq_text: null } },
+        { updatedata: 'x' },
+      ])
+        await push('marquee', payload);
+      for (const payload of [{}, { updatedata: null }, { updatedata: 'x' }, { updatedata: { userid: null } }])
+        await push('usertermination', payload);
+      await push('commodity', {});
+      await push('commodity', { updatedata: null });
+      await push('rpanel', { updatedata: 7 });
+      await page.waitForTimeout(500);
+      expect(await marquee.textContent()).toBe(marqueeText);
+      await expect(page.locator('page-home')).toBeVisible();
+      expect(await goldRows(page)).toHaveLength(2);
+
+      // A rate-panel list of the wrong type counts as absent: the rows fall back to their premiums.
+      await push('rpanel', { updatedata: { rpanel_commodities: { comid: 1 }, rpanelbank: null } });
+      await expect
+        .poll(async () => (await goldRows(page))[0]?.[1])
+        .toBe(
+          // The seed's 1-gram gold: selling premium 15 plus other charges 5.
+          '20',
+        );
+      // A null commodity list empties every dealer table.
+      await push('commodity', { updatedata: { commodity: null } });
+      await expect.poll(() => goldRows(page)).toHaveLength(0);
+      await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+
+      // The next fetch, on entry, brings the dealer's lists back.
+      await page.locator('page-home ion-menu-button').click();
+      await page.locator('ion-menu').getByText('Market Watch').click();
+      await expect.poll(() => goldRows(page)).toHaveLength(2);
+    });
   });
 });
