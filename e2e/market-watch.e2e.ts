@@ -225,8 +225,10 @@ test.describe('Market Watch', () => {
       await expect.poll(() => goldRows(page)).toHaveLength(0);
       await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
 
-      // The next fetch, on entry, brings the dealer's lists back.
+      // A new Market Watch page fetches the dealer's lists on entry and shows them again.
       await page.locator('page-home ion-menu-button').click();
+      await page.locator('ion-menu').getByText('Contact Us').click();
+      await page.locator('page-contactus ion-menu-button').click();
       await page.locator('ion-menu').getByText('Market Watch').click();
       await expect.poll(() => goldRows(page)).toHaveLength(2);
     });
