@@ -34,6 +34,19 @@ const rowsOf = (page: Page, pane: string, index: number) =>
     .locator('tbody tr')
     .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent!.trim())));
 
+/**
+ * Waits until the page's push connection is up: a push sent before it connects is lost, as the
+ * channel keeps no history, so marquee texts are pushed until one shows.
+ */
+async function pushesConnected(page: Page, request: APIRequestContext): Promise<void> {
+  let probe = 0;
+  await expect(async () => {
+    const text = `Push check ${++probe}`;
+    await control(request, 'marquee', { mrq_text: text });
+    await expect(page.locator('app-marquee-strip .text')).toHaveText(text, { timeout: 500 });
+  }).toPass({ timeout: 10000 });
+}
+
 test.describe('Market Watch', () => {
   const pageErrors: string[] = [];
   test.beforeEach(async ({ page, request }) => {
@@ -129,6 +142,7 @@ test.describe('Market Watch', () => {
     }) => {
       await openMarketWatch(page, request);
       await expect.poll(() => goldRows(page)).toHaveLength(2);
+      await pushesConnected(page, request);
       const { commoditydetails } = await dealerSettings(request);
       const changed = commoditydetails.map((c) =>
         c['com_name'] === 'GOLD 999 (1 GM)'
@@ -142,6 +156,8 @@ test.describe('Market Watch', () => {
           : c,
       );
       await quoteControl(request, 'pause');
+      // Updates already on their way land first.
+      await page.waitForTimeout(300);
       const shown = (await goldRows(page))[0];
       await control(request, 'dealer', { commoditydetails: changed });
       // No quote update yet: the push waits for the next one.
@@ -158,6 +174,7 @@ test.describe('Market Watch', () => {
       await openMarketWatch(page, request);
       const text = page.locator('app-marquee-strip .text');
       await expect(text).toContainText('Welcome to Vesk Gold');
+      await pushesConnected(page, request);
       await control(request, 'marquee', { mrq_text: 'Gold at a new high today.' });
       await expect(text).toHaveText('Gold at a new high today.');
     });
@@ -167,7 +184,7 @@ test.describe('Market Watch', () => {
       request,
     }) => {
       const details = await openMarketWatch(page, request, '9833333333');
-      await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+      await pushesConnected(page, request);
       await signInElsewhere(request, details.username, 'e2e-other-device');
       await expect(page.locator('page-login')).toBeVisible();
       await expect(page.locator('ion-toast .toast-message')).toHaveText(
@@ -191,6 +208,7 @@ test.describe('Market Watch', () => {
     }) => {
       await openMarketWatch(page, request);
       await expect.poll(() => goldRows(page)).toHaveLength(2);
+      await pushesConnected(page, request);
       const marquee = page.locator('app-marquee-strip .text');
       const marqueeText = await marquee.textContent();
       const push = (event: string, payload: unknown) => control(request, 'push', { event, payload });
