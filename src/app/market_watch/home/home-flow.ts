@@ -4,10 +4,11 @@ import { type ApiReply, isCode, isRecord, isSignInEnded, replyText } from '../..
 import type { QuoteTable } from '../../services/quote-table';
 import {
   type BankRateContract,
-  computeDealerRates,
+  buildRatePlan,
   type DealerCommodity,
   type DealerRateRow,
   type RatePanelCommodity,
+  runRatePlan,
 } from '../dealer-rates';
 
 // The Market Watch controller's decisions, apart from the page: what a reply or a push changes,
@@ -71,10 +72,10 @@ export function marqueeFromReply(reply: unknown): { marqueetext: string; booknos
 const textOf = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-/** The rate computation for one set of lists, run at each quote update. */
+/** The rate computation for one set of lists: the lists are read once here, the quotes at each update. */
 export function ratesFor(lists: DealerLists): (table: Readonly<QuoteTable>) => DealerRateRow[] {
-  return (table) =>
-    computeDealerRates(table, lists.commodities, lists.rpanelcommodities, lists.rpanelbankrates);
+  const plan = buildRatePlan(lists.commodities, lists.rpanelcommodities, lists.rpanelbankrates);
+  return (table) => runRatePlan(plan, table);
 }
 
 /** Whether a user-termination push makes this device ask the back end about its own sign-in. */
