@@ -57,12 +57,29 @@ export class RequestFields {
     throw new BadRequest(`"${name}" must be true or false.`);
   }
 
+  /** A required list, its entries as given. */
+  list(name: string): unknown[] {
+    const value = this.required(name);
+    if (!Array.isArray(value)) throw new BadRequest(`"${name}" must be a list.`);
+    return value;
+  }
+
   record(name: string): RequestFields {
     const value = this.required(name);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new BadRequest(`"${name}" must be an object.`);
     }
     return new RequestFields(value as Record<string, unknown>);
+  }
+
+  /** Whether the body has the field at all (null included). */
+  has(name: string): boolean {
+    return Object.hasOwn(this.body, name);
+  }
+
+  /** The field as sent, unchecked. */
+  raw(name: string): unknown {
+    return this.body[name];
   }
 
   private required(name: string): unknown {

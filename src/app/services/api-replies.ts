@@ -106,7 +106,12 @@ export function replyText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-/** A reply that is a JSON object; anything else (no reply, a list, a bare value) is not one. */
-export function isReplyRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object, not null and not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The session check's answer that the stored sign-in is no longer the customer's current one. */
+export function isSignInEnded(reply: ApiReply | null | undefined): reply is ApiReply {
+  return isRecord(reply) && isFlagSet(reply.success) && isCode(reply.operationresult, 1);
 }

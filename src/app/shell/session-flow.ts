@@ -1,6 +1,6 @@
 import { CurrentUserDetails } from '../core/records';
 import { LogoutBody } from '../services/api-endpoints';
-import { ApiReply, isCode, isFlagSet, isReplyRecord, replyText } from '../services/api-replies';
+import { ApiReply, isCode, isFlagSet, isRecord, replyText } from '../services/api-replies';
 
 /** The device number the back end expects in every logout, whatever the device. */
 export const LOGOUT_IMIENO = '8820';
@@ -16,9 +16,9 @@ export type LogoutStep =
   | { readonly kind: 'signedOut'; readonly message: string };
 
 export function logoutStep(reply: ApiReply | null | undefined): LogoutStep {
-  if (!isReplyRecord(reply) || !isFlagSet(reply.success)) return { kind: 'stay' };
+  if (!isRecord(reply) || !isFlagSet(reply.success)) return { kind: 'stay' };
   const message = replyText(reply.message);
-  const data = isReplyRecord(reply.data) ? reply.data : undefined;
+  const data = isRecord(reply.data) ? reply.data : undefined;
   return isCode(data?.status, 1) ? { kind: 'signedOut', message } : { kind: 'toast', message };
 }
 
@@ -29,7 +29,7 @@ export type DeletionStep =
   | { readonly kind: 'deleted'; readonly message: string };
 
 export function deletionStep(reply: ApiReply | null | undefined): DeletionStep {
-  if (!isReplyRecord(reply)) return { kind: 'stay' };
+  if (!isRecord(reply)) return { kind: 'stay' };
   const message = replyText(reply.message);
   const deleted = reply.success === true || isCode(reply.success, 1);
   return deleted ? { kind: 'deleted', message } : { kind: 'refused', message };

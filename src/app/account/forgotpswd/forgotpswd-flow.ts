@@ -1,4 +1,4 @@
-import { ApiReply, isReplyRecord, replyText } from '../../services/api-replies';
+import { ApiReply, isRecord, replyText } from '../../services/api-replies';
 
 export function forgotPasswordRequest(form: { mobile: string }): string {
   return JSON.stringify({ mobile: form.mobile });
@@ -11,5 +11,5 @@ export type ForgotPasswordStep =
   | { readonly kind: 'answered'; readonly message: string };
 
 export function forgotPasswordStep(reply: ApiReply | null | undefined): ForgotPasswordStep {
-  return isReplyRecord(reply) ? { kind: 'answered', message: replyText(reply.message) } : { kind: 'noReply' };
+  return isRecord(reply) ? { kind: 'answered', message: replyText(reply.message) } : { kind: 'noReply' };
 }

@@ -1,5 +1,5 @@
 import { CurrentUserDetails, PushDeviceRecord, RememberedCredentials } from '../../core/records';
-import { ApiReply, isCode, isFlagSet, isReplyRecord, replyText } from '../../services/api-replies';
+import { ApiReply, isCode, isFlagSet, isRecord, replyText } from '../../services/api-replies';
 
 /** The sign-in form's value; "Remember Me" is the text "true" until the box is toggled. */
 export interface SignInFormValue {
@@ -73,14 +73,14 @@ const SIGN_IN_FORMS: Readonly<Record<number, AuthenticationType>> = { 0: 1, 2: 2
 const TERMINATE_FORMS: Readonly<Record<number, AuthenticationType>> = { 0: 2 };
 
 export function loginStep(reply: ApiReply | null | undefined, form: 'signIn' | 'terminate'): LoginStep {
-  if (!isReplyRecord(reply)) return { kind: 'noReply' };
+  if (!isRecord(reply)) return { kind: 'noReply' };
   const message = replyText(reply.message);
   if (!isFlagSet(reply.success)) return { kind: 'refused', message };
   return { kind: 'answered', message, outcome: outcome(reply.data, form) };
 }
 
 function outcome(data: unknown, form: 'signIn' | 'terminate'): LoginOutcome {
-  if (!isReplyRecord(data)) return { kind: 'noOutcome' };
+  if (!isRecord(data)) return { kind: 'noOutcome' };
   const statusLine = replyText(data['message']);
   const code = data['operationresult'];
   if (isCode(code, 1)) return { kind: 'signedIn', statusLine, data };

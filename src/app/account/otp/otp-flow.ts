@@ -1,4 +1,4 @@
-import { ApiReply, isFlagSet, isReplyRecord, replyText } from '../../services/api-replies';
+import { ApiReply, isFlagSet, isRecord, replyText } from '../../services/api-replies';
 
 /** The parts of the stored registration reply that the OTP screen sends back. */
 export interface Registration {
@@ -12,7 +12,7 @@ export interface Registration {
  * undefined, and the screen asks the customer to register again.
  */
 export function registration(stored: unknown): Registration | undefined {
-  if (!isReplyRecord(stored) || !isReplyRecord(stored['userdata'])) return undefined;
+  if (!isRecord(stored) || !isRecord(stored['userdata'])) return undefined;
   return { userdata: stored['userdata'], newotp: stored['newotp'] };
 }
 
@@ -35,7 +35,7 @@ export type OtpStep =
   | { readonly kind: 'accepted'; readonly message: string };
 
 export function otpStep(reply: ApiReply | null | undefined): OtpStep {
-  if (!isReplyRecord(reply)) return { kind: 'noReply' };
+  if (!isRecord(reply)) return { kind: 'noReply' };
   const message = replyText(reply.message);
   return isFlagSet(reply.success) ? { kind: 'accepted', message } : { kind: 'refused', message };
 }

@@ -1,5 +1,5 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { ApiReply, isFlagSet, isReplyRecord, replyText } from '../../services/api-replies';
+import { ApiReply, isFlagSet, isRecord, replyText } from '../../services/api-replies';
 
 /** The registration form's value, in the order the back end reads the fields. */
 export interface RegisterFormValue {
@@ -48,7 +48,7 @@ export type RegisterStep =
   | { readonly kind: 'registered'; readonly message: string; readonly reply: Record<string, unknown> };
 
 export function registerStep(reply: ApiReply | null | undefined): RegisterStep {
-  if (!isReplyRecord(reply)) return { kind: 'noReply' };
+  if (!isRecord(reply)) return { kind: 'noReply' };
   const message = replyText(reply.message);
   return isFlagSet(reply.success) ? { kind: 'registered', message, reply } : { kind: 'refused', message };
 }
