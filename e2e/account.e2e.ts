@@ -9,7 +9,7 @@ import {
   toast,
   watchContext,
 } from './account';
-import { API, confirmedCustomer, control, E2E_PASSWORD, smsCode } from './simulator';
+import { API, confirmedCustomer, control, E2E_PASSWORD, pushesConnected, smsCode } from './simulator';
 import { plantRecords } from './storage';
 
 test.beforeEach(async ({ request }) => control(request, 'reset'));
@@ -48,7 +48,7 @@ test('a new customer registers, confirms the OTP from the SMS and lands on Marke
   await noOverlay(page);
 });
 
-test('a sign-in on a second device takes over with the code from the SMS', async ({
+test('a sign-in on a second device takes over with the code; the first device is signed out', async ({
   page,
   browser,
   request,
@@ -63,6 +63,7 @@ test('a sign-in on a second device takes over with the code from the SMS', async
   await page.goto('/');
   await signInThroughForm(page, mobile, E2E_PASSWORD);
   await expect(page.locator('page-home')).toBeVisible();
+  await pushesConnected(page, request);
 
   const deviceB = await browser.newContext({ ...test.info().project.use, baseURL: 'http://127.0.0.1:4310' });
   watchContext(deviceB, consoleLines);
@@ -80,6 +81,14 @@ test('a sign-in on a second device takes over with the code from the SMS', async
   await login.getByRole('button', { name: 'Sign In' }).click();
   await expect(pageB.locator('page-home')).toBeVisible();
   await expect(pageB.locator('page-login')).toHaveCount(0);
+
+  // Device A hears of it by the user-termination push and returns to Login with the reply's toast.
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(
+    toast(page, 'You have been signed out because your account was signed in on another device.'),
+  ).toBeVisible();
+  await expect(await menuLabels(page, 'page-login')).toHaveText(['Contact Us', 'Enquiry', 'Login']);
+  await expect(pageB.locator('page-home')).toBeVisible();
   await deviceB.close();
 });
 

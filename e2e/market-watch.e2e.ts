@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, control, signInElsewhere, signedInCustomer } from './simulator';
+import { API, control, pushesConnected, signInElsewhere, signedInCustomer } from './simulator';
 import { plantRecords } from './storage';
 
 // Market Watch against the simulator: a signed-in start, live quotes from the quote server and the
@@ -38,15 +38,6 @@ const rowsOf = (page: Page, pane: string, index: number) =>
  * Waits until the page's push connection is up: a push sent before it connects is lost, as the
  * channel keeps no history, so marquee texts are pushed until one shows.
  */
-async function pushesConnected(page: Page, request: APIRequestContext): Promise<void> {
-  let probe = 0;
-  await expect(async () => {
-    const text = `Push check ${++probe}`;
-    await control(request, 'marquee', { mrq_text: text });
-    await expect(page.locator('app-marquee-strip .text')).toHaveText(text, { timeout: 500 });
-  }).toPass({ timeout: 10000 });
-}
-
 test.describe('Market Watch', () => {
   const pageErrors: string[] = [];
   test.beforeEach(async ({ page, request }) => {

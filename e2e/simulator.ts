@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 // The simulator's dealer API, on the port the e2e build points at.
 export const API = 'http://127.0.0.1:8000/';
@@ -106,4 +106,14 @@ export async function signInElsewhere(request: APIRequestContext, mobile: string
   });
   expect(reply.data.operationresult).toBe(1);
   return reply;
+}
+
+/** The page's push connection is up: a marquee push reaches Market Watch. */
+export async function pushesConnected(page: Page, request: APIRequestContext): Promise<void> {
+  let probe = 0;
+  await expect(async () => {
+    const text = `Push check ${++probe}`;
+    await control(request, 'marquee', { mrq_text: text });
+    await expect(page.locator('app-marquee-strip .text')).toHaveText(text, { timeout: 500 });
+  }).toPass({ timeout: 10000 });
 }
