@@ -103,7 +103,8 @@ test.describe('remember me', () => {
       await confirmedCustomer(request, mobile, 'e2e-setup');
       secrets.push(E2E_PASSWORD);
       await page.goto('/');
-      await signInThroughForm(page, mobile, E2E_PASSWORD, remember);
+      // Enter in the password field submits the valid form as the button would.
+      await signInThroughForm(page, mobile, E2E_PASSWORD, remember, 'Enter');
       await expect(page.locator('page-home')).toBeVisible();
       await openMenuItem(page, 'page-home', 'Logout');
       await expect(page.locator('page-login')).toBeVisible();

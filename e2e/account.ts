@@ -59,19 +59,25 @@ export async function openMenuItem(page: Page, screen: string, label: string): P
   await (await menuLabels(page, screen)).getByText(label, { exact: true }).click();
 }
 
-/** Signs in through the Login screen's form. */
+/**
+ * Signs in through the Login screen's form, once the push client has reported this device: the code
+ * that a takeover asks for belongs to the device id of the sign-in.
+ */
 export async function signInThroughForm(
   page: Page,
   mobile: string,
   password: string,
   remember = true,
+  submit: 'click' | 'Enter' = 'click',
 ): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('QuonVeskDeviceData'))).not.toBeNull();
   const login = page.locator('page-login');
   await login.getByLabel('Mobile number').fill(mobile);
   await login.getByLabel('Password').fill(password);
   const box = login.locator('ion-checkbox');
   if ((await box.evaluate((el: HTMLIonCheckboxElement) => el.checked)) !== remember) await box.click();
-  await login.getByRole('button', { name: 'Sign In' }).click();
+  if (submit === 'Enter') await login.getByLabel('Password').press('Enter');
+  else await login.getByRole('button', { name: 'Sign In' }).click();
 }
 
 /** The overlay has gone and no screen is left behind it. */
