@@ -82,7 +82,7 @@ describe('sign-in replies', () => {
     expect(loginStep(reply, 'signIn')).toEqual({
       kind: 'answered',
       message: 'Hello',
-      outcome: { kind: 'signedIn', statusLine: 'code ' + code, data: reply.data },
+      outcome: { kind: 'signedIn', statusLine: 'code ' + code, data: reply.data, reply },
     });
     expect(loginStep(reply, 'terminate')).toMatchObject({ outcome: { kind: 'signedIn' } });
   });

@@ -51,7 +51,13 @@ export function prefill(
 
 /** What a reply's result code leads to, once the reply's message is shown. */
 export type LoginOutcome =
-  | { readonly kind: 'signedIn'; readonly statusLine: string; readonly data: Record<string, unknown> }
+  | {
+      readonly kind: 'signedIn';
+      readonly statusLine: string;
+      readonly data: Record<string, unknown>;
+      /** Stored whole as the sign-in reply. */
+      readonly reply: Record<string, unknown>;
+    }
   /** The given card shows with the status line, and the button is enabled again. */
   | { readonly kind: 'form'; readonly statusLine: string; readonly form: AuthenticationType }
   /** A code outside the table: the button stays disabled. */
@@ -76,14 +82,15 @@ export function loginStep(reply: ApiReply | null | undefined, form: 'signIn' | '
   if (!isRecord(reply)) return { kind: 'noReply' };
   const message = replyText(reply.message);
   if (!isFlagSet(reply.success)) return { kind: 'refused', message };
-  return { kind: 'answered', message, outcome: outcome(reply.data, form) };
+  return { kind: 'answered', message, outcome: outcome(reply, form) };
 }
 
-function outcome(data: unknown, form: 'signIn' | 'terminate'): LoginOutcome {
+function outcome(reply: Record<string, unknown>, form: 'signIn' | 'terminate'): LoginOutcome {
+  const data = reply['data'];
   if (!isRecord(data)) return { kind: 'noOutcome' };
   const statusLine = replyText(data['message']);
   const code = data['operationresult'];
-  if (isCode(code, 1)) return { kind: 'signedIn', statusLine, data };
+  if (isCode(code, 1)) return { kind: 'signedIn', statusLine, data, reply };
   const forms = form === 'signIn' ? SIGN_IN_FORMS : TERMINATE_FORMS;
   for (const [value, shown] of Object.entries(forms))
     if (isCode(code, Number(value))) return { kind: 'form', statusLine, form: shown };

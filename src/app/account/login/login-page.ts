@@ -20,6 +20,7 @@ import { EventBus } from '../../core/event-bus';
 import { log } from '../../core/logger';
 import { PersistedRecords } from '../../core/records';
 import { SignInState } from '../../core/sign-in-state';
+import { ApiReply } from '../../services/api-replies';
 import { CommonServiceProvider } from '../../services/common-service';
 import { Busy } from '../../ui/busy';
 import { PageHeaderComponent } from '../../ui/page-header';
@@ -124,7 +125,7 @@ export class LoginPage implements OnInit {
   }
 
   private async send(
-    call: () => Promise<unknown>,
+    call: () => Promise<ApiReply | undefined>,
     form: 'signIn' | 'terminate',
     submitted?: SignInFormValue,
   ): Promise<void> {
@@ -132,8 +133,7 @@ export class LoginPage implements OnInit {
     this.isDisabled.set(true);
     try {
       await this.busy.run(async () => {
-        const reply = await call();
-        this.handle(loginStep(reply as never, form), reply, submitted);
+        this.handle(loginStep(await call(), form), submitted);
       });
     } catch {
       log('login: the sign-in request failed');
@@ -141,7 +141,7 @@ export class LoginPage implements OnInit {
     }
   }
 
-  private handle(step: LoginStep, reply: unknown, submitted: SignInFormValue | undefined): void {
+  private handle(step: LoginStep, submitted: SignInFormValue | undefined): void {
     if (step.kind === 'noReply') {
       this.isDisabled.set(false);
       return;
@@ -152,12 +152,15 @@ export class LoginPage implements OnInit {
       return;
     }
     this.toasts.show(step.message, 3000);
-    if (submitted) this.records.write('Vesklogincred', submitted);
+    if (submitted) {
+      const { username, password, rememberme } = submitted;
+      this.records.write('Vesklogincred', { username, password, rememberme });
+    }
     const outcome = step.outcome;
     switch (outcome.kind) {
       case 'signedIn':
         this.errorMessage.set(outcome.statusLine);
-        this.complete(reply as Record<string, unknown>, outcome.data);
+        this.complete(outcome.reply, outcome.data);
         return;
       case 'form':
         this.errorMessage.set(outcome.statusLine);
