@@ -6,8 +6,8 @@ import type { AppSettingsState } from './state';
 
 // The control API for tests and demos, under "/control/": switch the app settings, pin a device's
 // registration state, spoil the next reply of an endpoint, read the SMS outbox, reset to the seed,
-// change the dealer's lists or the marquee (with their pushes), send a raw push, and
-// replace the messages or the contact details (served exactly as given, so tests can send anything).
+// change the dealer's lists or the marquee (with their pushes), send a raw push, replace the
+// messages or the contact details (served exactly as given, so tests can send anything).
 
 export interface ControlReply {
   status: number;

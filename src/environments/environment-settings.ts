@@ -18,6 +18,11 @@ export interface EnvironmentSettings {
   readonly quoteServer: { readonly url: string; readonly username: string };
   /** Host of the economic-calendar widget provider. */
   readonly calendarHost: string;
+  /**
+   * Subresource-integrity hash ("sha384-...") of the widget's script, which runs with the app's
+   * rights. A release build loads the script only with it; empty in development.
+   */
+  readonly calendarScriptIntegrity: string;
   /** Support line shown on the login screen, international form without the "+". */
   readonly supportTelephone: string;
 }

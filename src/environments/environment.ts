@@ -10,5 +10,6 @@ export const environment: EnvironmentSettings = {
   appVersion: '2.0.1',
   quoteServer: { url: 'http://quotes.dealer.invalid:8080', username: 'vesk' },
   calendarHost: 'https://calendar.provider.invalid',
+  calendarScriptIntegrity: '',
   supportTelephone: '910000000000',
 };

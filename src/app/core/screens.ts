@@ -20,11 +20,11 @@ export function screenUrl(screen: Screen): string {
   return '/' + SCREENS[screen].path;
 }
 
-/** When a menu item is listed. */
-export type MenuVisibility = 'always' | 'signedIn' | 'signedOut';
+/** When a menu item is listed; deletion also needs the back end to offer it. */
+export type MenuVisibility = 'always' | 'signedIn' | 'signedOut' | 'signedInWithDeletion';
 
 /** The root's operation that a menu item runs. */
-export type MenuHandler = 'home' | 'Messages' | 'ContactUs' | 'Enquiry' | 'Login';
+export type MenuHandler = 'home' | 'Messages' | 'ContactUs' | 'Enquiry' | 'Logout' | 'Login' | 'deleteacc';
 
 /** One side-menu item. */
 export interface MenuItem {
@@ -41,10 +41,21 @@ export const MENU_ITEMS: readonly MenuItem[] = [
   { label: 'Messages', icon: 'chatboxes', shown: 'signedIn', handler: 'Messages' },
   { label: 'Contact Us', icon: 'globe', shown: 'always', handler: 'ContactUs' },
   { label: 'Enquiry', icon: 'chatbubbles', shown: 'always', handler: 'Enquiry' },
+  { label: 'Logout', icon: 'log-out', shown: 'signedIn', handler: 'Logout' },
   { label: 'Login', icon: 'log-in', shown: 'signedOut', handler: 'Login' },
+  { label: 'Account Deletion', icon: 'log-in', shown: 'signedInWithDeletion', handler: 'deleteacc' },
 ];
 
-/** Whether an item is listed for this sign-in state. */
-export function isMenuItemShown(item: MenuItem, loginstatus: boolean): boolean {
-  return item.shown === 'always' || (item.shown === 'signedIn') === loginstatus;
+/** Whether an item is listed for this sign-in state and deletion offer. */
+export function isMenuItemShown(item: MenuItem, loginstatus: boolean, deletionOffered: boolean): boolean {
+  switch (item.shown) {
+    case 'always':
+      return true;
+    case 'signedIn':
+      return loginstatus;
+    case 'signedOut':
+      return !loginstatus;
+    case 'signedInWithDeletion':
+      return loginstatus && deletionOffered;
+  }
 }

@@ -118,6 +118,11 @@ export class LiverateServiceProvider {
     this.quoteStream.setcallback(callback);
   }
 
+  /** Clears the callback if it is still `callback`; a callback registered since stays. */
+  releasecallback(callback: (stocks: QuoteTable) => void): void {
+    if (this.quoteStream.fncallback === callback) this.quoteStream.fncallback = undefined;
+  }
+
   /** The session check, sent when a push reports a newer sign-in of the same customer. */
   checkuserData(body: CheckUserDataBody): Promise<ApiReply> {
     return this.api.post(API_PATHS.checkuserData, checkUserDataRecord(body));

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular';
+import { MenuController, NavController, ToastController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { MemoryStore } from '../../testing/memory-store';
 import { DEVICE_SERVICES, DeviceServices, NetworkChange } from '../platform/device-services';
@@ -251,5 +251,49 @@ describe('network toasts', () => {
       { message: 'You are Offline', duration: 0 },
       { message: 'You are back Online', duration: 3000 },
     ]);
+  });
+});
+
+describe('side menu items', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const signedInItems = ['Market Watch', 'Messages', 'Contact Us', 'Enquiry', 'Logout'];
+  it.each([
+    { loginstatus: false, deleteOption: 0, labels: ['Contact Us', 'Enquiry', 'Login'] },
+    { loginstatus: false, deleteOption: 1, labels: ['Contact Us', 'Enquiry', 'Login'] },
+    { loginstatus: true, deleteOption: 0, labels: signedInItems },
+    { loginstatus: true, deleteOption: 1, labels: [...signedInItems, 'Account Deletion'] },
+    { loginstatus: true, deleteOption: '1', labels: [...signedInItems, 'Account Deletion'] },
+    { loginstatus: true, deleteOption: '0', labels: signedInItems },
+    { loginstatus: true, deleteOption: undefined, labels: signedInItems },
+  ])('signed in $loginstatus, delete $deleteOption', async ({ loginstatus, deleteOption, labels }) => {
+    const { root } = await start();
+    root.loginstatus.set(loginstatus);
+    root.delete.set(deleteOption);
+    expect(root.menuItems().map((i) => i.label)).toEqual(labels);
+  });
+
+  it('follows a sign-out at once, and a deletion offer that arrives later', async () => {
+    const { root } = await start({
+      ordinary: { VeskappcurrentUserdetails: JSON.stringify(signedIn) },
+      protected: { VeskappcurrentUser: reply },
+    });
+    expect(root.menuItems().map((i) => i.label)).toEqual(signedInItems);
+    root.delete.set('1');
+    expect(root.menuItems().at(-1)?.label).toBe('Account Deletion');
+    TestBed.inject(EventBus).publish('username:changed', signedOutUserDetails());
+    expect(root.menuItems().map((i) => i.label)).toEqual(['Contact Us', 'Enquiry', 'Login']);
+  });
+
+  it('closes the menu before running the item', async () => {
+    const { root } = await start();
+    const order: string[] = [];
+    vi.spyOn(TestBed.inject(MenuController), 'close').mockImplementation(async () => {
+      order.push('closed');
+      return true;
+    });
+    vi.spyOn(root, 'Enquiry').mockImplementation(() => void order.push('Enquiry'));
+    await root.run(root.menuItems()[1]);
+    expect(order).toEqual(['closed', 'Enquiry']);
   });
 });

@@ -13,24 +13,26 @@ import {
   IonList,
   IonMenu,
   IonMenuToggle,
+  MenuController,
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
   ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chatbox, chatbubbles, globe, logIn, menu, podium } from 'ionicons/icons';
+import { chatbox, chatbubbles, globe, logIn, logOut, menu, podium } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { EventBus } from '../core/event-bus';
 import { CurrentUserDetails } from '../core/records';
 import { isMenuItemShown, MENU_ITEMS, MenuItem, Screen } from '../core/screens';
 import { SignInState } from '../core/sign-in-state';
 import { DEVICE_SERVICES } from '../platform/device-services';
-import { AppSettings } from '../services/api-replies';
+import { AppSettings, isCode } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { BackButtonAction } from './back-button';
 import { RootNavigation } from './root-navigation';
+import { SessionCommands } from './session-commands';
 import { closeOpenAlert, Startup } from './startup';
 
 /** The root of the app: the side menu, the navigation host and the device-level handlers. */
@@ -65,12 +67,17 @@ export class AppRoot {
   private readonly device = inject(DEVICE_SERVICES);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
+  private readonly menus = inject(MenuController);
+  private readonly session = inject(SessionCommands);
 
   readonly loginstatus = inject(SignInState).loginstatus;
   readonly delete = this.startup.delete;
   readonly app_version = this.startup.app_version;
   readonly package_name = this.startup.package_name;
-  readonly menuItems = computed(() => MENU_ITEMS.filter((item) => isMenuItemShown(item, this.loginstatus())));
+  readonly menuItems = computed(() => {
+    const deletionOffered = isCode(this.delete(), 1);
+    return MENU_ITEMS.filter((item) => isMenuItemShown(item, this.loginstatus(), deletionOffered));
+  });
 
   private readonly outlet = viewChild(IonRouterOutlet);
   private exitToast?: HTMLIonToastElement;
@@ -84,7 +91,7 @@ export class AppRoot {
   });
 
   constructor() {
-    addIcons({ menu, podium, chatboxes: chatbox, globe, chatbubbles, 'log-in': logIn });
+    addIcons({ menu, podium, chatboxes: chatbox, globe, chatbubbles, 'log-in': logIn, 'log-out': logOut });
     this.startup.start(() => void this.backButton.press());
     inject(EventBus)
       .on('username:changed')
@@ -113,9 +120,10 @@ export class AppRoot {
     this.startup.presentAlert(storeId, message, title);
   }
 
-  /** A menu item's tap runs the item's handler. */
-  run(item: MenuItem): void {
-    this[item.handler]();
+  /** A menu item's tap closes the menu, then runs the item's handler. */
+  async run(item: MenuItem): Promise<void> {
+    await this.menus.close().catch(() => false);
+    void this[item.handler]();
   }
 
   home(): void {
@@ -136,6 +144,14 @@ export class AppRoot {
 
   Login(): void {
     this.navigation.setRoot('LoginPage');
+  }
+
+  Logout(): Promise<void> {
+    return this.session.Logout();
+  }
+
+  deleteacc(): Promise<void> {
+    return this.session.deleteacc();
   }
 
   private onUsernameChanged(user: CurrentUserDetails | null | undefined): void {

@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular';
-import { Screen, screenUrl } from '../core/screens';
+import { Screen } from '../core/screens';
+import { ScreenNavigation } from '../ui/screen-navigation';
 
 /** The one navigation stack's root: `rootPage` and the two ways of replacing it. */
 @Injectable({ providedIn: 'root' })
 export class RootNavigation {
-  private readonly nav = inject(NavController);
+  private readonly screens = inject(ScreenNavigation);
   rootPage?: Screen;
 
   /** Makes a screen the root; the screen already named does nothing. */
@@ -17,6 +17,6 @@ export class RootNavigation {
 
   /** Replaces the navigation stack with a fresh instance of one screen, leaving `rootPage` as it is. */
   setRoot(screen: Screen): void {
-    void this.nav.navigateRoot(screenUrl(screen), { animated: false });
+    this.screens.setRoot(screen);
   }
 }

@@ -46,3 +46,38 @@ describe('busy overlay', () => {
     },
   );
 });
+
+describe('overlapping busy overlays', () => {
+  it('close one after another, so the last to close finds no other still closing', async () => {
+    const events: string[] = [];
+    const finishClosing: (() => void)[] = [];
+    let n = 0;
+    const loadings = {
+      create: async () => {
+        const id = ++n;
+        return {
+          present: async () => undefined,
+          dismiss: () => {
+            events.push(`closing ${id}`);
+            return new Promise<void>((resolve) =>
+              finishClosing.push(() => {
+                events.push(`closed ${id}`);
+                resolve();
+              }),
+            );
+          },
+        };
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
+    const busy = TestBed.inject(Busy);
+    const first = busy.run(async () => 1);
+    const second = busy.run(async () => 2);
+    await vi.waitFor(() => expect(events).toEqual(['closing 1']));
+    finishClosing.shift()!();
+    await vi.waitFor(() => expect(events).toEqual(['closing 1', 'closed 1', 'closing 2']));
+    finishClosing.shift()!();
+    expect(await Promise.all([first, second])).toEqual([1, 2]);
+    expect(events).toEqual(['closing 1', 'closed 1', 'closing 2', 'closed 2']);
+  });
+});

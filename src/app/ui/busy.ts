@@ -5,6 +5,7 @@ import { LoadingController } from '@ionic/angular';
 @Injectable({ providedIn: 'root' })
 export class Busy {
   private readonly loadings = inject(LoadingController);
+  private closing: Promise<unknown> = Promise.resolve();
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     const overlay = await this.loadings.create({ message: 'Please wait...' });
@@ -14,7 +15,10 @@ export class Busy {
     } finally {
       // An overlay dismissed before it has finished presenting would stay on screen.
       await shown.catch(() => undefined);
-      await overlay.dismiss();
+      // Overlays close one after another: two closing at once each see the other still open, and
+      // neither gives the screen back to screen readers.
+      this.closing = this.closing.then(() => overlay.dismiss()).catch(() => undefined);
+      await this.closing;
     }
   }
 }

@@ -1,24 +1,43 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 
-/** The header every screen carries: the menu button and the logo. */
+/** The header every screen carries: the menu button (the back control on a pushed screen) and the logo. */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar color="dark">
-        <ion-buttons slot="start"><ion-menu-button aria-label="Menu"></ion-menu-button></ion-buttons>
-        <ion-title><img class="logo" src="assets/logo.svg" alt="Vesk Gold" /></ion-title>
+        <ion-buttons slot="start">
+          <ion-back-button aria-label="Back"></ion-back-button>
+          <ion-menu-button aria-label="Menu"></ion-menu-button>
+        </ion-buttons>
+        <ion-title>
+          @if (title(); as text) {
+            {{ text }}
+          } @else {
+            <img class="logo" src="assets/logo.svg" alt="Vesk Gold" />
+          }
+        </ion-title>
       </ion-toolbar>
     </ion-header>
   `,
   styles: `
+    /* The outlet marks a page pushed over another with can-go-back. */
+    :host-context(.can-go-back) ion-back-button {
+      display: block;
+    }
+    :host-context(.can-go-back) ion-menu-button {
+      display: none;
+    }
     .logo {
       height: 28px;
       vertical-align: middle;
     }
   `,
 })
-export class PageHeaderComponent {}
+export class PageHeaderComponent {
+  /** A text title in place of the logo. */
+  readonly title = input<string>();
+}

@@ -1,15 +1,187 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, informationCircle, key } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { EventBus } from '../../core/event-bus';
+import { log } from '../../core/logger';
+import { PersistedRecords } from '../../core/records';
+import { SignInState } from '../../core/sign-in-state';
+import { ApiReply } from '../../services/api-replies';
+import { CommonServiceProvider } from '../../services/common-service';
+import { Busy } from '../../ui/busy';
 import { PageHeaderComponent } from '../../ui/page-header';
+import { ScreenNavigation } from '../../ui/screen-navigation';
+import { Toasts } from '../../ui/toasts';
+import {
+  AuthenticationType,
+  LoginStep,
+  loginStep,
+  prefill,
+  SignInFormValue,
+  signedInDetails,
+  signInRequest,
+  terminateRequest,
+} from './login-flow';
 
-/** Sign-in screen. */
+/** Sign-in screen, with the code form that takes a sign-in over from another device. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [
+    NgTemplateOutlet,
+    ReactiveFormsModule,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonCheckbox,
+    IonButton,
+    PageHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.css',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  readonly commonService = inject(CommonServiceProvider);
+  private readonly records = inject(PersistedRecords);
+  private readonly signInState = inject(SignInState);
+  private readonly events = inject(EventBus);
+  private readonly nav = inject(ScreenNavigation);
+  private readonly busy = inject(Busy);
+  private readonly toasts = inject(Toasts);
+
+  readonly supportTelephone = '+' + environment.supportTelephone;
+  readonly authendicationtype = signal<AuthenticationType>(1);
+  readonly errorMessage = signal('');
+  readonly isDisabled = signal(false);
+  /** The latest sign-in submission; the code form sends its credentials again. */
+  user: SignInFormValue = { username: '', password: '', rememberme: '' };
+
+  readonly loginForm = new FormGroup({
+    username: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(10)],
+    }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(4)],
+    }),
+    rememberme: new FormControl<boolean | string>('true', { nonNullable: true }),
+  });
+  readonly teriminateUserLoginForm = new FormGroup({
+    code: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(1)],
+    }),
+  });
+
+  constructor() {
+    addIcons({ call, key, 'information-circle': informationCircle });
+  }
+
+  ngOnInit(): void {
+    const values = prefill(this.records.read('Vesklogincred'));
+    if (values) this.loginForm.patchValue(values);
+  }
+
+  onSubmit(value: SignInFormValue): void {
+    const request = signInRequest(value, this.records.read('QuonVeskDeviceData'));
+    this.user = { username: value.username, password: value.password, rememberme: value.rememberme };
+    if (this.loginForm.invalid || this.isDisabled()) return;
+    void this.send(() => this.commonService.signIn(request), 'signIn', value);
+  }
+
+  onTerminateSubmit(): void {
+    const code = this.teriminateUserLoginForm.controls.code.value;
+    const request = terminateRequest(this.user, code, this.records.read('QuonVeskDeviceData'));
+    if (this.teriminateUserLoginForm.invalid || this.isDisabled()) return;
+    void this.send(() => this.commonService.teriminateUserSession(request), 'terminate');
+  }
+
+  register(): void {
+    this.nav.setRoot('RegisterPage');
+  }
+
+  forgotpass(): void {
+    this.nav.setRoot('ForgotpswdPage');
+  }
+
+  private async send(
+    call: () => Promise<ApiReply | undefined>,
+    form: 'signIn' | 'terminate',
+    submitted?: SignInFormValue,
+  ): Promise<void> {
+    this.errorMessage.set('Logging in...');
+    this.isDisabled.set(true);
+    try {
+      await this.busy.run(async () => {
+        this.handle(loginStep(await call(), form), submitted);
+      });
+    } catch {
+      log('login: the sign-in request failed');
+      this.isDisabled.set(false);
+    }
+  }
+
+  private handle(step: LoginStep, submitted: SignInFormValue | undefined): void {
+    if (step.kind === 'noReply') {
+      this.isDisabled.set(false);
+      return;
+    }
+    this.errorMessage.set(step.message);
+    if (step.kind === 'refused') {
+      this.isDisabled.set(false);
+      return;
+    }
+    this.toasts.show(step.message, 3000);
+    if (submitted) {
+      const { username, password, rememberme } = submitted;
+      this.records.write('Vesklogincred', { username, password, rememberme });
+    }
+    const outcome = step.outcome;
+    switch (outcome.kind) {
+      case 'signedIn':
+        this.errorMessage.set(outcome.statusLine);
+        this.complete(outcome.reply, outcome.data);
+        return;
+      case 'form':
+        this.errorMessage.set(outcome.statusLine);
+        this.authendicationtype.set(outcome.form);
+        this.isDisabled.set(false);
+        return;
+      case 'noOutcome':
+        this.isDisabled.set(false);
+        return;
+      case 'unknownCode':
+        return;
+    }
+  }
+
+  /** A completed sign-in, in the order the rest of the app relies on; the screen is replaced. */
+  private complete(reply: Record<string, unknown>, data: Record<string, unknown>): void {
+    this.records.write('VeskappcurrentUser', reply);
+    const details = signedInDetails(this.user.username, data);
+    this.signInState.writeDetails(details);
+    this.commonService.updateLogin(details);
+    this.events.publish('username:changed', details);
+    this.nav.setRoot('HomePage');
+  }
+}
