@@ -9,7 +9,7 @@ import { controlRefusal, isAppOrigin, logLine } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { Market, QUOTE_FIELDS, QUOTE_ITEMS, type FieldValue, type MarketChange } from './market';
 import { QuoteSession, type BindKind, type Channel } from './session';
-import { CRLF, ErrorCode, line, parseControlBody, parseParams } from './tlcp';
+import { CRLF, ErrorCode, fromVersion24, line, parseControlBody, parseParams } from './tlcp';
 import { acceptWebSockets } from './websocket';
 
 export interface QuoteServerOptions {
@@ -150,8 +150,11 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       }
       const old = params.get('LS_old_session');
       if (old) forget(old);
-      const session = new QuoteSession(`S${randomBytes(8).toString('hex')}`, username, (item) =>
-        market.snapshot(item),
+      const session = new QuoteSession(
+        `S${randomBytes(8).toString('hex')}`,
+        username,
+        params.get('LS_protocol'),
+        (item) => market.snapshot(item),
       );
       sessions.set(session.id, session);
       log(
@@ -264,7 +267,13 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     const prog = Number(request.get('LS_msg_prog'));
     log(`quotes: message from session ${session.id}: ${JSON.stringify(request.get('LS_message'))}`);
     if (request.get('LS_outcome') !== 'false' && Number.isInteger(prog))
-      session.notify(line.msgdone(sequence === 'UNORDERED_MESSAGES' ? '*' : sequence, prog));
+      session.notify(
+        line.msgdone(
+          sequence === 'UNORDERED_MESSAGES' ? '*' : sequence,
+          prog,
+          fromVersion24(session.protocol),
+        ),
+      );
     return line.reqok(reqId);
   };
 

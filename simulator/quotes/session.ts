@@ -73,6 +73,8 @@ export class QuoteSession {
   constructor(
     readonly id: string,
     readonly username: string | undefined,
+    /** The protocol version the client speaks, as in "TLCP-2.5.0". */
+    readonly protocol: string | undefined,
     /** The current values of a market item, in market field order. */
     private readonly current: (item: number) => readonly FieldValue[],
   ) {}

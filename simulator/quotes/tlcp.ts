@@ -88,13 +88,21 @@ export const line = {
   reqerr: (reqId: string, code: number, message: string) => `REQERR,${reqId},${code},${encodeText(message)}`,
   /** A request that cannot be answered by id (its id is unusable). */
   error: (code: number, message: string) => `ERROR,${code},${encodeText(message)}`,
-  msgdone: (sequence: string, prog: number) => `MSGDONE,${encodeText(sequence)},${prog}`,
+  /** A message handled; from protocol 2.4 on, with the (here empty) answer of the server. */
+  msgdone: (sequence: string, prog: number, withAnswer: boolean) =>
+    `MSGDONE,${encodeText(sequence)},${prog}${withAnswer ? ',' : ''}`,
   subok: (subId: number, items: number, fields: number) => `SUBOK,${subId},${items},${fields}`,
   unsub: (subId: number) => `UNSUB,${subId}`,
   /** The frequency granted to a subscription, in updates a second per item. */
   conf: (subId: number, maxFrequency: number | undefined) =>
     `CONF,${subId},${maxFrequency === undefined ? 'unlimited' : maxFrequency},filtered`,
 };
+
+/** Whether a protocol name such as "TLCP-2.5.0" is 2.4 or later. */
+export function fromVersion24(protocol: string | undefined): boolean {
+  const minor = /^TLCP-2\.(\d+)\./.exec(protocol ?? '')?.[1];
+  return minor !== undefined && Number(minor) >= 4;
+}
 
 /** Request parameters: "name=value&..." percent-decoded, "+" left as it is, empty segments ignored. */
 export function parseParams(text: string): Map<string, string> {

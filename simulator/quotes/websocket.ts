@@ -70,6 +70,7 @@ function serve(ws: WebSocket, protocol: Protocol): void {
       case 'wsok':
         return send(['WSOK']);
       case 'create_session':
+        params.set('LS_protocol', ws.protocol.replace('.lightstreamer.com', ''));
         session = protocol.create(params, undefined, channel(), send) ?? session;
         return;
       case 'bind_session':
