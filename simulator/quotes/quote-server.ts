@@ -411,7 +411,11 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   };
 
   const http = createServer((req, res) => void handle(req, res).catch(() => res.destroy()));
-  acceptWebSockets(http, protocol, (origin) => origin === undefined || isAppOrigin(origin));
+  const webSockets = acceptWebSockets(
+    http,
+    protocol,
+    (origin) => origin === undefined || isAppOrigin(origin),
+  );
   let running: RunningListener | undefined = await listen(http, options.port);
   const port = running.port;
   let restarting: Promise<void> | undefined;
@@ -434,6 +438,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     },
     async stop() {
       for (const id of [...sessions.keys()]) forget(id);
+      webSockets.terminateAll();
       await running?.close();
       running = undefined;
     },
@@ -498,7 +503,7 @@ function httpChannel(res: ServerResponse): Channel {
   return {
     write: (text) => void res.write(text),
     end: (text) => void res.end(text),
-    destroy: () => void res.destroy(),
+    cut: () => void res.destroy(),
     get congested() {
       return res.writableNeedDrain;
     },

@@ -14,8 +14,8 @@ export interface Channel {
   write(text: string): void;
   /** Ends this bind; an HTTP response closes, a WebSocket stays open for the next bind. */
   end(text?: string): void;
-  /** Cuts the connection without a word, as a network failure would. */
-  destroy(): void;
+  /** Cuts the connection without a LOOP, as a network failure would. */
+  cut(): void;
   /** The peer is not reading fast enough: hold back and merge until it drains. */
   readonly congested: boolean;
   onClose(listener: () => void): void;
@@ -69,6 +69,7 @@ export class QuoteSession {
   /** Update lines written to a response, each once even when a recovery sends it again. */
   updatesWritten = 0;
   private highestWritten = 0;
+  private cutNextPoll = false;
 
   constructor(
     readonly id: string,
@@ -105,6 +106,10 @@ export class QuoteSession {
 
   /** Takes over the channel; an older one is ended quietly. Recovery restarts the count at `from`. */
   attach(channel: Channel, bind: BindKind, opening: string[], from?: number): void {
+    if (this.cutNextPoll && bind.kind === 'poll' && from === undefined) {
+      this.cutNextPoll = false;
+      return channel.cut();
+    }
     this.endCarrier();
     if (from !== undefined) this.written = from;
     const carrier: Carrier = { channel, bind, bytes: 0, carried: 0 };
@@ -231,9 +236,14 @@ export class QuoteSession {
     this.flush();
   }
 
-  /** Cuts the open channel without a LOOP, as a network failure would. */
+  /**
+   * Cuts the open stream without a LOOP, as a network failure would. A polling session loses its
+   * next poll instead: a poll reset halfway through reads as a malformed answer to some clients.
+   */
   drop(): void {
-    this.carrier?.channel.destroy();
+    const carrier = this.carrier;
+    if (carrier?.bind.kind === 'poll') this.cutNextPoll = true;
+    else carrier?.channel.cut();
   }
 
   /** The session ends: its channel closes and nothing more is sent. */

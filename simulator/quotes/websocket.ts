@@ -14,11 +14,12 @@ const SUBPROTOCOL = /^TLCP-2\.\d+\.\d+\.lightstreamer\.com$/;
 const HIGH_WATER = 256 * 1024;
 const MAX_MESSAGE = 64 * 1024;
 
+/** Upgrades requests for the protocol path; gives a way to cut every socket (an outage). */
 export function acceptWebSockets(
   http: Server,
   protocol: Protocol,
   allowOrigin: (origin: string | undefined) => boolean,
-): void {
+): { terminateAll(): void } {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE,
@@ -32,7 +33,7 @@ export function acceptWebSockets(
     }
     wss.handleUpgrade(req, socket, head, (ws) => serve(ws, protocol));
   });
-  http.on('close', () => wss.close());
+  return { terminateAll: () => wss.clients.forEach((ws) => ws.terminate()) };
 }
 
 function serve(ws: WebSocket, protocol: Protocol): void {
@@ -51,7 +52,7 @@ function serve(ws: WebSocket, protocol: Protocol): void {
         if (open && text && ws.readyState === ws.OPEN) ws.send(text);
         open = false;
       },
-      destroy: () => ws.terminate(),
+      cut: () => ws.terminate(),
       get congested() {
         return ws.bufferedAmount > HIGH_WATER;
       },
