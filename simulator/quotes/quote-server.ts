@@ -35,6 +35,8 @@ export interface QuoteSessionInfo {
   subscriptions: number;
   /** Distinct update lines sent, snapshot included: what the client should have received. */
   updatesWritten: number;
+  /** Notifications produced and not yet written (merged updates waiting are not counted). */
+  backlog: number;
 }
 
 export interface QuoteServer extends RunningListener {
@@ -465,6 +467,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
         bound: s.bound,
         subscriptions: s.subscriptions.size,
         updatesWritten: s.updatesWritten,
+        backlog: s.backlog,
       })),
     async close() {
       closed = true;
