@@ -41,7 +41,7 @@ interface Subscription extends SubscriptionRequest {
 }
 
 // Written notifications kept for a recovery request; older ones are dropped.
-const RETAINED = 20000;
+const RETAINED = 500;
 // Notifications queued while no channel is bound; beyond this, updates merge per item and field.
 const UNBOUND_QUEUE = 2000;
 // Room kept in a stream's budget for the LOOP that ends it.
@@ -178,15 +178,16 @@ export class QuoteSession {
     for (const sub of this.subscriptions.values()) {
       const position = sub.items.indexOf(change.item);
       if (position < 0) continue;
-      const values = sub.fields.map((f) => (change.fields.has(f) ? change.fields.get(f)! : undefined));
-      if (values.every((v) => v === undefined)) continue;
+      if (!sub.fields.some((f) => change.fields.has(f))) continue;
       const waiting = sub.pending.get(position);
-      if (!waiting && open && this.due(sub, position, now)) {
-        this.produce(sub, position, values, now);
+      // Merged in place: a peer that does not read costs no new objects per update.
+      if (waiting) {
+        sub.fields.forEach((f, i) => change.fields.has(f) && (waiting[i] = change.fields.get(f)!));
         continue;
       }
-      if (!waiting) sub.pending.set(position, values);
-      else values.forEach((v, i) => v !== undefined && (waiting[i] = v));
+      const values = sub.fields.map((f) => (change.fields.has(f) ? change.fields.get(f)! : undefined));
+      if (open && this.due(sub, position, now)) this.produce(sub, position, values, now);
+      else sub.pending.set(position, values);
     }
   }
 
