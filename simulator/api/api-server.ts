@@ -49,7 +49,8 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
     const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/+/, '');
     allowAppOrigin(req, res);
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
-    // Every control route passes here: refused before its body is read, answered once its changes are kept.
+    // Every control route passes here: refused before its body is read, answered once its
+    // changes are kept.
     const refusal = path.startsWith('control/') ? controlRefusal(req) : undefined;
     if (refusal) {
       res.setHeader('Connection', 'close');
