@@ -439,7 +439,8 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       for (const session of sessions.values()) session.drop();
     },
     async stop() {
-      for (const id of [...sessions.keys()]) forget(id);
+      for (const session of sessions.values()) session.abort();
+      sessions.clear();
       webSockets.terminateAll();
       await running?.close();
       running = undefined;

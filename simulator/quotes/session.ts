@@ -247,6 +247,16 @@ export class QuoteSession {
     else carrier?.channel.cut();
   }
 
+  /**
+   * The server goes down. A stream is cut as by a crash; an open poll is answered with its LOOP,
+   * so that the next poll meets the closed port (a poll cut or ended halfway strands some clients).
+   */
+  abort(): void {
+    if (this.carrier?.bind.kind === 'poll') this.rebind();
+    else this.carrier?.channel.cut();
+    this.destroy();
+  }
+
   /** The session ends: its channel closes and nothing more is sent. */
   destroy(): void {
     this.endCarrier();
