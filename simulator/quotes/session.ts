@@ -32,6 +32,8 @@ export interface SubscriptionRequest {
 }
 
 interface Subscription extends SubscriptionRequest {
+  /** Subscription id and schema, as a key: subscriptions of one shape share their update lines. */
+  shape: string;
   /** Per position: whether its first update (snapshot or not) has been produced. */
   started: boolean[];
   /** Per position: when its last update was produced (for the frequency limit). */
@@ -41,7 +43,7 @@ interface Subscription extends SubscriptionRequest {
 }
 
 // Written notifications kept for a recovery request; older ones are dropped.
-const RETAINED = 500;
+const RETAINED = 2000;
 // Notifications queued while no channel is bound; beyond this, updates merge per item and field.
 const UNBOUND_QUEUE = 2000;
 // Room kept in a stream's budget for the LOOP that ends it.
@@ -132,6 +134,7 @@ export class QuoteSession {
     const positions = request.items.length;
     const sub: Subscription = {
       ...request,
+      shape: `${request.id}/${request.fields.join(',')}`,
       started: Array<boolean>(positions).fill(snapshot),
       lastSent: Array<number>(positions).fill(-Infinity),
       pending: new Map(),
@@ -183,6 +186,11 @@ export class QuoteSession {
       // Merged in place: a peer that does not read costs no new objects per update.
       if (waiting) {
         sub.fields.forEach((f, i) => change.fields.has(f) && (waiting[i] = change.fields.get(f)!));
+        continue;
+      }
+      if (open && sub.started[position] && this.due(sub, position, now)) {
+        sub.lastSent[position] = now;
+        this.push(sharedLine(change, sub, position));
         continue;
       }
       const values = sub.fields.map((f) => (change.fields.has(f) ? change.fields.get(f)! : undefined));
@@ -340,4 +348,20 @@ export class QuoteSession {
     this.unboundSince = Date.now();
     carrier.channel.end();
   }
+}
+
+// The line of one change for one subscription shape, built once however many sessions carry it
+// (every app client subscribes alike): less to build and to keep for recovery.
+const linesOfChange = new WeakMap<MarketChange, Map<string, string>>();
+
+function sharedLine(change: MarketChange, sub: Subscription, position: number): string {
+  let lines = linesOfChange.get(change);
+  if (!lines) linesOfChange.set(change, (lines = new Map()));
+  const key = `${sub.shape}@${position}`;
+  let text = lines.get(key);
+  if (text === undefined) {
+    const values = sub.fields.map((f) => (change.fields.has(f) ? change.fields.get(f)! : undefined));
+    lines.set(key, (text = updateLine(sub.id, position + 1, values)));
+  }
+  return text;
 }
