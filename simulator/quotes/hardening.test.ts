@@ -300,6 +300,23 @@ describe('outside strings stay outside the quote server', () => {
   });
 });
 
+describe('a WebSocket peer that misbehaves', () => {
+  it.each([
+    { name: 'an unknown request', data: 'explode\r\nLS_x=1' as string | Buffer },
+    { name: 'a binary frame', data: Buffer.from([0, 1, 2]) },
+    { name: 'a frame over 64 kB', data: `control\r\nLS_reqId=1&LS_op=add&LS_group=${'x'.repeat(70000)}` },
+  ])('$name: its socket is closed, and the server goes on', async ({ data }) => {
+    const port = await start();
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/lightstreamer`, 'TLCP-2.1.0.lightstreamer.com');
+    await new Promise((resolve) => ws.once('open', resolve));
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    ws.on('error', () => undefined);
+    ws.send(data);
+    await closed;
+    await createSession(port);
+  });
+});
+
 describe('protocol answers as a real server gives them', () => {
   const bound = async (port: number, extra: Record<string, string | number> = {}) => {
     const session = await createSession(port);

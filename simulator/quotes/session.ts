@@ -234,7 +234,7 @@ export class QuoteSession {
     if (this.carrier) this.close(this.carrier);
   }
 
-  /** Writes a line that is not a data notification (CONS, REQOK on a WebSocket) if a channel is open. */
+  /** Writes a line that is not a data notification (CONS) if a channel is open. */
   notice(text: string): void {
     if (this.carrier) this.write(this.carrier, text + CRLF);
   }

@@ -63,8 +63,17 @@ function serve(ws: WebSocket, protocol: Protocol): void {
     return bind;
   };
   ws.on('message', (data, binary) => {
+    // A request that fails ends its own socket, never the process.
+    try {
+      handle(data.toString('utf8'), binary);
+    } catch {
+      ws.terminate();
+    }
+  });
+
+  function handle(text: string, binary: boolean): void {
     if (binary) return void ws.close(1003, 'text only');
-    const [name, ...rest] = data.toString('utf8').split(/\r?\n/);
+    const [name, ...rest] = text.split(/\r?\n/);
     const lines = rest.filter((l) => l.trim() !== '');
     const params = parseParams(lines[0] ?? '');
     switch (name) {
@@ -86,5 +95,5 @@ function serve(ws: WebSocket, protocol: Protocol): void {
       default:
         return void ws.close(1008, 'unknown request');
     }
-  });
+  }
 }
