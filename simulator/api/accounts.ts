@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Dealer } from './dealer';
+import { LIMITS } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import { accepted, refused, signInOutcome } from './replies';
 import type { RequestFields } from './request-fields';
@@ -36,46 +37,57 @@ function sendOtp(dealer: Dealer, c: CustomerState): void {
 }
 
 export async function register(dealer: Dealer, f: RequestFields): Promise<object> {
-  f.optionalText('alaisname');
-  f.optionalText('email');
+  const short = LIMITS.shortTextChars;
+  const email = f.optionalText('email', short);
+  const alaisname = f.optionalText('alaisname', short);
   const mobile = f.key('mobile');
-  const password = f.text('password');
-  const confirmpassword = f.text('confirmpassword');
-  const name = f.text('name').trim();
-  const company = f.optionalText('company')?.trim() ?? '';
-  const city = f.text('city').trim();
+  const password = f.text('password', short);
+  const confirmpassword = f.text('confirmpassword', short);
+  const name = f.text('name', short).trim();
+  const company = f.optionalText('company', short)?.trim() ?? '';
+  const city = f.text('city', short).trim();
   if (!MOBILE.test(mobile)) return refused('Please enter a valid mobile number.');
   if (password.length < 4) return refused('The password must have at least 4 characters.');
   if (password !== confirmpassword) return refused('The passwords do not match.');
   if (name.length < 3 || city.length < 3) return refused('Please enter your name and city.');
-  const existing = byMobile(dealer, mobile);
-  if (existing?.confirmed) return refused('This mobile number is already registered. Please sign in.');
 
-  // A registration not yet confirmed is replaced by the new one.
-  const c: CustomerState = {
-    cus_id: existing?.cus_id ?? String(dealer.state.nextCustomerId++),
-    name,
-    company,
-    city,
-    mobile,
-    email: f.optionalText('email'),
-    alaisname: f.optionalText('alaisname'),
-    group: GROUP,
-    password: await hashPassword(password),
-    confirmed: false,
-    registrationRef: randomBytes(12).toString('hex'),
-    createdOn: new Date().toISOString(),
-  };
-  dealer.state.customers[c.cus_id] = c;
-  const device = dealer.state.lastSettingsDevice;
-  if (device && dealer.state.devices[device]) dealer.state.devices[device].customerId = c.cus_id;
-  dealer.changed();
-  dealer.log(`registration of ${mobile} as customer ${c.cus_id}${device ? ` on device ${device}` : ''}`);
-  sendOtp(dealer, c);
-  // `newotp` names this registration for the confirmation; the OTP itself only goes to the phone.
-  return accepted('Registration successful. An OTP has been sent to your mobile number.', {
-    userdata: userdata(c),
-    newotp: c.registrationRef,
+  // One mobile number's registrations one at a time: the check, the hash and the id belong together.
+  return dealer.serially(`register/${mobile}`, async () => {
+    const known = byMobile(dealer, mobile);
+    if (known?.confirmed) return refused('This mobile number is already registered. Please sign in.');
+    if (!known && Object.keys(dealer.state.customers).length >= LIMITS.customers)
+      return refused('New registrations are not possible at the moment. Please contact the dealer.');
+    const hash = await hashPassword(password);
+    // Looked up again: a reset or a deletion may have happened while the hash was computed.
+    const existing = byMobile(dealer, mobile);
+    if (existing?.confirmed) return refused('This mobile number is already registered. Please sign in.');
+
+    // A registration not yet confirmed is replaced by the new one.
+    const c: CustomerState = {
+      cus_id: existing?.cus_id ?? String(dealer.state.nextCustomerId++),
+      name,
+      company,
+      city,
+      mobile,
+      email,
+      alaisname,
+      group: GROUP,
+      password: hash,
+      confirmed: false,
+      registrationRef: randomBytes(12).toString('hex'),
+      createdOn: new Date().toISOString(),
+    };
+    dealer.state.customers[c.cus_id] = c;
+    const device = dealer.state.lastSettingsDevice;
+    if (device && dealer.state.devices[device]) dealer.state.devices[device].customerId = c.cus_id;
+    dealer.changed();
+    dealer.log(`registration of ${mobile} as customer ${c.cus_id}${device ? ` on device ${device}` : ''}`);
+    sendOtp(dealer, c);
+    // `newotp` names this registration for the confirmation; the OTP itself only goes to the phone.
+    return accepted('Registration successful. An OTP has been sent to your mobile number.', {
+      userdata: userdata(c),
+      newotp: c.registrationRef,
+    });
   });
 }
 
@@ -168,12 +180,7 @@ export async function signInWithCode(dealer: Dealer, f: RequestFields): Promise<
 
 function startSession(dealer: Dealer, c: CustomerState, imieno: string): object {
   c.session = { uuid: randomUUID(), imieno, since: new Date().toISOString() };
-  const device = (dealer.state.devices[imieno] ??= {
-    pushToken: null,
-    appVersion: null,
-    lastSeen: c.session.since,
-  });
-  device.customerId = c.cus_id;
+  dealer.device(imieno).customerId = c.cus_id;
   dealer.changed();
   dealer.log(`sign-in of ${c.mobile} on device ${imieno}`);
   return signInOutcome('Login successful', 1, `Welcome, ${c.name}.`, {

@@ -1,13 +1,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { controlRefusal, isAppOrigin, logLine } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { control } from './control';
 import type { PushMessage } from '../push/push-message';
 import { Dealer } from './dealer';
 import { ENDPOINTS } from './endpoints';
 import { type Fault, FaultQueue } from './faults';
+import { LIMITS } from './limits';
 import { BadRequest, parseBody } from './request-fields';
-import { StateFile } from './state';
+import { StateFile, StateNotSaved } from './state-file';
 
 // The dealer's HTTP back end: the app's fifteen endpoints under "/", and the control API under
 // "/control/". Every reply is JSON, also for a request it cannot read; nothing reaches the client
@@ -28,16 +30,13 @@ export interface ApiServerOptions {
   log?: (line: string) => void;
 }
 
-const MAX_BODY = 64 * 1024;
-
-// The app's web view and development servers: any loopback origin, and the native shells' own.
-export const APP_ORIGIN =
-  /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|(capacitor|ionic):\/\/localhost)$/;
+const MAX_BODY = LIMITS.bodyBytes;
 
 class BodyTooLarge extends Error {}
 
 export async function startApiServer(options: ApiServerOptions): Promise<RunningListener> {
-  const log = options.log ?? ((line: string) => console.log(`dealer api: ${line}`));
+  const sink = options.log ?? ((line: string) => console.log(`dealer api: ${line}`));
+  const log = (line: string) => sink(logLine(line));
   const stateFile = options.statePath ? new StateFile(options.statePath, log) : undefined;
   const dealer = new Dealer({
     quoteServerUrl: options.quoteServerUrl,
@@ -51,12 +50,19 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
     const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/+/, '');
     allowAppOrigin(req, res);
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    // Every control route passes here: refused before its body is read, answered once its
+    // changes are kept.
+    const refusal = path.startsWith('control/') ? controlRefusal(req) : undefined;
+    if (refusal) {
+      res.setHeader('Connection', 'close');
+      return sendJson(res, refusal.status, { success: false, error: true, message: refusal.message });
+    }
     const text = await readBody(req);
     if (path.startsWith('control/')) {
-      const reply = control(dealer, faults, req.method ?? '', path, text);
+      const reply = await dealer.durably(() => control(dealer, faults, req.method ?? '', path, text));
       return sendJson(res, reply.status, reply.body);
     }
-    const endpoint = ENDPOINTS[path];
+    const endpoint = Object.hasOwn(ENDPOINTS, path) ? ENDPOINTS[path] : undefined;
     if (!endpoint) return sendJson(res, 404, { success: false, message: 'Not found.' });
     if (req.method !== endpoint.method) {
       res.setHeader('Allow', `${endpoint.method}, OPTIONS`);
@@ -68,8 +74,9 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
       if (fault.kind !== 'delay') return spoil(res, fault);
       await sleep(fault.ms);
     }
-    const reply =
-      endpoint.method === 'POST' ? await endpoint.handle(dealer, parseBody(text)) : endpoint.handle(dealer);
+    const reply = await dealer.durably(() =>
+      endpoint.method === 'POST' ? endpoint.handle(dealer, parseBody(text)) : endpoint.handle(dealer),
+    );
     sendJson(res, 200, reply);
   };
 
@@ -79,6 +86,13 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
       if (error instanceof BadRequest) {
         log(`bad request to ${req.url}: ${error.message}`);
         return sendJson(res, 400, { success: false, error: true, message: error.message });
+      }
+      if (error instanceof StateNotSaved) {
+        return sendJson(res, 503, {
+          success: false,
+          error: true,
+          message: 'The change could not be saved. Please try again.',
+        });
       }
       if (error instanceof BodyTooLarge) {
         res.setHeader('Connection', 'close');
@@ -101,7 +115,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
 function allowAppOrigin(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
   res.setHeader('Vary', 'Origin');
-  if (!origin || !APP_ORIGIN.test(origin)) return;
+  if (!isAppOrigin(origin)) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
   if (req.method === 'OPTIONS') {
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');

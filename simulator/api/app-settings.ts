@@ -1,4 +1,5 @@
 import type { Dealer } from './dealer';
+import { LIMITS } from './limits';
 import type { RequestFields } from './request-fields';
 import type { DealerState } from './state';
 
@@ -17,12 +18,11 @@ export function registerStatus(state: DealerState, uuid: string): 0 | 1 | 2 {
 /** The app settings for one device; like the dealer's own back end, codes go out as numeric text. */
 export function appSettings(dealer: Dealer, f: RequestFields): object {
   f.optionalKey('platform');
-  const appVersion = f.optionalText('app_version');
+  const appVersion = f.optionalText('app_version', LIMITS.shortTextChars);
   const uuid = f.key('uuid');
-  const pushToken = f.optionalText('pushToken');
+  const pushToken = f.optionalText('pushToken', LIMITS.shortTextChars);
   const { state } = dealer;
-  const known = state.devices[uuid];
-  state.devices[uuid] = { ...known, pushToken, appVersion, lastSeen: new Date().toISOString() };
+  Object.assign(dealer.device(uuid), { pushToken, appVersion, lastSeen: new Date().toISOString() });
   state.lastSettingsDevice = uuid;
   dealer.changed();
   const s = state.settings;

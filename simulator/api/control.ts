@@ -23,8 +23,12 @@ export function control(
 ): ControlReply {
   const route = `${method} ${path}`;
   switch (route) {
-    case 'GET control/health':
-      return { status: 200, body: { ok: true } };
+    case 'GET control/health': {
+      const failure = dealer.stateFailure;
+      return failure
+        ? { status: 503, body: { ok: false, stateFile: failure } }
+        : { status: 200, body: { ok: true } };
+    }
     case 'GET control/sms':
       return { status: 200, body: dealer.outbox };
     case 'GET control/enquiries':
@@ -88,11 +92,7 @@ function pinRegisterStatus(dealer: Dealer, f: RequestFields): ControlReply {
   const status = f.optionalKey('registerstatus');
   if (status !== null && !['0', '1', '2'].includes(status))
     throw new BadRequest('"registerstatus" must be 0, 1, 2 or null.');
-  const device = (dealer.state.devices[uuid] ??= {
-    pushToken: null,
-    appVersion: null,
-    lastSeen: new Date().toISOString(),
-  });
+  const device = dealer.device(uuid);
   if (status === null) delete device.registerstatus;
   else device.registerstatus = Number(status) as 0 | 1 | 2;
   dealer.changed();

@@ -1,6 +1,10 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { type PushMessage, updatePush } from '../push/push-message';
 import { OneTimeCodes } from './one-time-codes';
-import { type DealerState, seedState, type StateFile } from './state';
+import { LIMITS } from './limits';
+import { type DealerState, type DeviceState, seedState } from './state';
+import { checkState } from './state-check';
+import type { StateFile } from './state-file';
 
 /** The push that ends a customer's sign-in elsewhere: the customer and the sign-in now in force. */
 export interface UserTermination {
@@ -24,6 +28,11 @@ export interface DealerOptions {
 
 const OUTBOX_SIZE = 100;
 
+// The writes that the request being handled waits for before it is answered.
+const requestSaves = new AsyncLocalStorage<Promise<void>[]>();
+
+const fromSeed = () => checkState(seedState(), () => undefined).state;
+
 /** The dealer's back end behind the endpoints: its state, its one-time codes and its SMS gateway. */
 export class Dealer {
   state: DealerState;
@@ -33,9 +42,11 @@ export class Dealer {
   readonly signInCodes = new OneTimeCodes(6);
   /** What the SMS gateway has sent, newest last; the control API shows it to tests. */
   readonly outbox: SentSms[] = [];
+  /** The work queued per key (a mobile number), so that one key's requests run one at a time. */
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(readonly options: DealerOptions) {
-    this.state = options.stateFile?.load() ?? seedState();
+    this.state = options.stateFile?.load() ?? fromSeed();
   }
 
   log(line: string): void {
@@ -56,13 +67,54 @@ export class Dealer {
     this.push(updatePush('usertermination', update));
   }
 
-  /** Call after every change of the state. */
+  /** Call after every change of the state; the request being handled is answered once it is on disk. */
   changed(): void {
-    this.options.stateFile?.save(() => this.state);
+    const saving = this.options.stateFile?.save(() => this.state);
+    if (!saving) return;
+    saving.catch(() => undefined);
+    requestSaves.getStore()?.push(saving);
+  }
+
+  /** Runs a request's work; resolves once every change it made is on disk (or rejects: StateNotSaved). */
+  async durably<T>(work: () => T | Promise<T>): Promise<T> {
+    const saves: Promise<void>[] = [];
+    const result = await requestSaves.run(saves, work);
+    await Promise.all(saves);
+    return result;
+  }
+
+  /** Runs work after every earlier work of the same key has ended. */
+  serially<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(key) ?? Promise.resolve();
+    const mine = before.then(work, work);
+    const settled = mine.catch(() => undefined);
+    this.queues.set(key, settled);
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) this.queues.delete(key);
+    });
+    return mine;
+  }
+
+  /** A device's record, made when new; beyond the bound the device seen longest ago is forgotten. */
+  device(uuid: string): DeviceState {
+    const devices = this.state.devices;
+    const known = devices[uuid];
+    if (known) return known;
+    const ids = Object.keys(devices);
+    if (ids.length >= LIMITS.devices) {
+      const oldest = ids.reduce((a, b) => (devices[b].lastSeen < devices[a].lastSeen ? b : a));
+      delete devices[oldest];
+    }
+    return (devices[uuid] = { pushToken: null, appVersion: null, lastSeen: new Date().toISOString() });
+  }
+
+  /** The state file's trouble, if its last write failed. */
+  get stateFailure() {
+    return this.options.stateFile?.failure;
   }
 
   reset(): void {
-    this.state = seedState();
+    this.state = fromSeed();
     this.otps.clear();
     this.signInCodes.clear();
     this.outbox.length = 0;

@@ -13,7 +13,7 @@ export class FaultQueue {
   /** Queues a fault; false when the path is not an endpoint. */
   add(path: string, fault: Fault): boolean {
     const key = path.replace(/^\/+/, '');
-    if (!(key in ENDPOINTS)) return false;
+    if (!Object.hasOwn(ENDPOINTS, key)) return false;
     this.queued.set(key, [...(this.queued.get(key) ?? []), fault]);
     return true;
   }

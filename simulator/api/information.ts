@@ -1,6 +1,8 @@
 import type { Dealer } from './dealer';
+import { LIMITS } from './limits';
 import { accepted, refused } from './replies';
 import type { RequestFields } from './request-fields';
+import type { EnquiryState } from './state';
 
 // Messages, contact details, Market Watch settings, the marquee, and enquiries.
 
@@ -27,8 +29,8 @@ export function enquiry(dealer: Dealer, f: RequestFields): object {
   const kept = {
     at: new Date().toISOString(),
     status: f.optionalKey('status'),
-    pushToken: f.optionalText('pushToken'),
-    uuid: f.optionalText('uuid'),
+    pushToken: f.optionalText('pushToken', LIMITS.shortTextChars),
+    uuid: f.optionalText('uuid', LIMITS.keyChars),
     deviceType: f.optionalKey('deviceType'),
     name: f.text('name'),
     mobile: f.key('mobile'),
@@ -40,10 +42,22 @@ export function enquiry(dealer: Dealer, f: RequestFields): object {
     dealer.log(`enquiry from ${kept.name} refused: mobile ${kept.mobile} cannot be called`);
     return refused('Please enter a valid mobile number so that we can call you back.');
   }
-  dealer.state.enquiries.push(kept);
+  keepEnquiry(dealer.state.enquiries, kept);
   dealer.changed();
   dealer.log(
     `enquiry from ${kept.name} (${kept.mobile}, ${kept.emailid ?? 'no e-mail'}, ${kept.address ?? 'no address'}): ${kept.message}`,
   );
   return accepted('Thank you for your enquiry. Our team will contact you shortly.');
+}
+
+// Counted over whatever an enquiry holds: one read from an old file may lack a field.
+const size = (e: EnquiryState) =>
+  Object.values(e).reduce((n: number, v) => n + (typeof v === 'string' ? v.length : 0), 0);
+
+/** Keeps the newest enquiries within both bounds, so that the state file stays writable. */
+function keepEnquiry(kept: EnquiryState[], enquiry: EnquiryState): void {
+  kept.push(enquiry);
+  let chars = kept.reduce((n, e) => n + size(e), 0);
+  while (kept.length > LIMITS.enquiries || (chars > LIMITS.enquiryChars && kept.length > 1))
+    chars -= size(kept.shift()!);
 }

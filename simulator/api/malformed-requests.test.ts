@@ -51,7 +51,7 @@ describe('requests the back end cannot read', () => {
     const wrongMethod = await t.get(PATHS.signIn);
     expect([wrongMethod.status, wrongMethod.json.success]).toEqual([405, false]);
     expect(wrongMethod.headers.get('allow')).toBe('POST, OPTIONS');
-    const huge = await t.post(PATHS.enquiry, JSON.stringify({ message: 'x'.repeat(100_000) }));
+    const huge = await t.post(PATHS.enquiry, JSON.stringify({ message: 'x'.repeat(1_100_000) }));
     expect([huge.status, huge.json.success]).toEqual([413, false]);
     expect((await t.get(PATHS.marquee)).status).toBe(200);
   });

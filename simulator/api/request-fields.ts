@@ -1,4 +1,6 @@
-/** A request the back end cannot read: not JSON, a field missing or of the wrong type. */
+import { LIMITS } from './limits';
+
+/** A request the back end cannot read: not JSON, a field missing or of the wrong type, or too long. */
 export class BadRequest extends Error {}
 
 /** The JSON object of a request body. */
@@ -19,25 +21,25 @@ export function parseBody(text: string): RequestFields {
 export class RequestFields {
   constructor(private readonly body: Record<string, unknown>) {}
 
-  /** Required text (possibly empty). */
-  text(name: string): string {
+  /** Required text (possibly empty), at most `max` characters. */
+  text(name: string, max: number = LIMITS.textChars): string {
     const value = this.required(name);
     if (typeof value !== 'string') throw new BadRequest(`"${name}" must be text.`);
-    return value;
+    return bounded(name, value, max);
   }
 
   /** Text, or null when absent or null. */
-  optionalText(name: string): string | null {
+  optionalText(name: string, max: number = LIMITS.textChars): string | null {
     const value = this.body[name];
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw new BadRequest(`"${name}" must be text or null.`);
-    return value;
+    return bounded(name, value, max);
   }
 
   /** An identifier or a number typed on a keypad, sent as text or as a JSON number. */
   key(name: string): string {
     const value = this.required(name);
-    if (typeof value === 'string') return value.trim();
+    if (typeof value === 'string') return bounded(name, value.trim(), LIMITS.keyChars);
     if (typeof value === 'number' && Number.isFinite(value)) return String(value);
     throw new BadRequest(`"${name}" must be text or a number.`);
   }
@@ -87,4 +89,9 @@ export class RequestFields {
     if (value === undefined || value === null) throw new BadRequest(`"${name}" is required.`);
     return value;
   }
+}
+
+function bounded(name: string, value: string, max: number): string {
+  if (value.length > max) throw new BadRequest(`"${name}" must be at most ${max} characters.`);
+  return value;
 }

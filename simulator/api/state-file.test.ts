@@ -1,6 +1,6 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PATHS, startTestServer } from './test-support';
 
@@ -71,5 +71,175 @@ describe('the --state file', () => {
     expect(t.lines.some((l) => l.includes('could not be read'))).toBe(true);
     await t.server.close();
     expect(readdirSync(dir).some((name) => name.startsWith('state.json.unreadable-'))).toBe(true);
+  });
+});
+
+const settingsBody = (uuid: string) =>
+  JSON.stringify({ platform: 1, app_version: '2.0.1', uuid, pushToken: 'tok' });
+
+/** A state file as the simulator writes it, with three customers, damaged by `damage`. */
+async function damagedFile(damage: (state: Record<string, unknown>) => void) {
+  const dir = mkdtempSync(join(tmpdir(), 'vesk-state-'));
+  const statePath = join(dir, 'state.json');
+  const first = await startTestServer({ statePath });
+  for (const mobile of ['9811100001', '9811100002', '9811100003'])
+    await first.post(PATHS.register, JSON.stringify({ ...register, mobile }));
+  await first.server.close();
+  const state = JSON.parse(readFileSync(statePath, 'utf8'));
+  damage(state);
+  writeFileSync(statePath, JSON.stringify(state));
+  return { dir, statePath };
+}
+
+describe('a damaged part of the state file at start-up', () => {
+  it.each<{ part: string; damage: (s: Record<string, unknown>) => void }>([
+    { part: 'customers: null', damage: (s) => (s['customers'] = null) },
+    { part: 'settings missing', damage: (s) => delete s['settings'] },
+    { part: 'devices missing', damage: (s) => delete s['devices'] },
+    { part: 'enquiries missing', damage: (s) => delete s['enquiries'] },
+    { part: 'content missing', damage: (s) => delete s['content'] },
+    { part: 'nextCustomerId missing', damage: (s) => delete s['nextCustomerId'] },
+    { part: 'nextCustomerId behind the ids in use', damage: (s) => (s['nextCustomerId'] = 1001) },
+    {
+      part: 'a customer without a password',
+      damage: (s) => delete (s['customers'] as Record<string, Record<string, unknown>>)['1002']['password'],
+    },
+  ])(
+    '$part: mended with a log line, the file as found kept aside, every endpoint answers',
+    async ({ damage }) => {
+      const { dir, statePath } = await damagedFile(damage);
+      const t = await startTestServer({ statePath });
+      try {
+        expect(t.lines.some((l) => l.includes('was mended from the seed'))).toBe(true);
+        expect(readdirSync(dir).some((name) => name.startsWith('state.json.damaged-'))).toBe(true);
+        for (const path of [PATHS.messages, PATHS.contactUs, PATHS.commodities, PATHS.marquee])
+          expect((await t.get(path)).status, path).toBe(200);
+        expect((await t.post(PATHS.settings, settingsBody('dev-x'))).json.resultdata.otrrequired).toMatch(
+          /^[01]$/,
+        );
+        expect((await t.request('GET', 'control/enquiries')).status).toBe(200);
+        const signIn = JSON.stringify({ username: '9811100002', password, imieno: 'd', rememberme: false });
+        expect((await t.post(PATHS.signIn, signIn)).status).toBe(200);
+        // A new customer never gets an id in use, nor "NaN".
+        const fresh = (await t.post(PATHS.register, JSON.stringify({ ...register, mobile: '9811100009' })))
+          .json;
+        expect(Number(fresh.userdata.cus_id)).toBeGreaterThanOrEqual(1004);
+      } finally {
+        await t.server.close();
+      }
+    },
+  );
+});
+
+describe('a write that fails', () => {
+  it.each<{ name: string; spoil: (statePath: string) => void; mend: (statePath: string) => void }>([
+    {
+      name: 'the state folder is missing',
+      spoil: (p) => rmSync(dirname(p), { recursive: true }),
+      mend: (p) => mkdirSync(dirname(p)),
+    },
+    {
+      name: 'the temporary path is a folder',
+      spoil: (p) => mkdirSync(`${p}.saving`),
+      mend: (p) => rmSync(`${p}.saving`, { recursive: true }),
+    },
+  ])(
+    '$name: the request fails with 503, health shows it, and a later write succeeds',
+    async ({ spoil, mend }) => {
+      const dir = mkdtempSync(join(tmpdir(), 'vesk-state-'));
+      const statePath = join(dir, 'state.json');
+      const t = await startTestServer({ statePath });
+      try {
+        expect((await t.post(PATHS.register, JSON.stringify(register))).json.success).toBe(true);
+        spoil(statePath);
+        const failed = await t.post(
+          PATHS.enquiry,
+          JSON.stringify({ name: 'A', mobile: '9', message: 'lost?' }),
+        );
+        expect(failed.status).toBe(503);
+        expect(failed.json).toMatchObject({
+          success: false,
+          message: expect.stringMatching(/could not be saved/),
+        });
+        const health = await t.request('GET', 'control/health');
+        expect(health.status).toBe(503);
+        expect(health.json).toMatchObject({ ok: false, stateFile: { error: expect.any(String) } });
+        mend(statePath);
+        const again = await t.post(
+          PATHS.enquiry,
+          JSON.stringify({ name: 'A', mobile: '9', message: 'kept' }),
+        );
+        expect(again.json.success).toBe(true);
+        expect((await t.request('GET', 'control/health')).json).toEqual({ ok: true });
+        const saved = JSON.parse(readFileSync(statePath, 'utf8'));
+        expect(saved.enquiries.map((e: { message: string }) => e.message)).toContain('kept');
+        expect(readdirSync(dir)).toEqual(['state.json']);
+      } finally {
+        await t.server.close();
+      }
+    },
+  );
+});
+
+describe('stored sizes are bounded, with room for tests and demos', () => {
+  const enquiry = (message: string, name = 'Asha') => JSON.stringify({ name, mobile: '98', message });
+
+  it.each([
+    {
+      field: 'an enquiry message of 64 kB',
+      path: PATHS.enquiry,
+      body: enquiry('m'.repeat(65536)),
+      status: 200,
+    },
+    {
+      field: 'an enquiry message over 64 kB',
+      path: PATHS.enquiry,
+      body: enquiry('m'.repeat(65537)),
+      status: 400,
+    },
+    {
+      field: 'an enquiry name over 64 kB',
+      path: PATHS.enquiry,
+      body: enquiry('m', 'n'.repeat(65537)),
+      status: 400,
+    },
+    {
+      field: 'a registration name over 1024 characters',
+      path: PATHS.register,
+      body: JSON.stringify({ ...register, name: 'n'.repeat(1025) }),
+      status: 400,
+    },
+    {
+      field: 'a device id over 256 characters',
+      path: PATHS.settings,
+      body: settingsBody('d'.repeat(257)),
+      status: 400,
+    },
+  ])('$field: $status', async ({ path, body, status }) => {
+    const t = await startTestServer();
+    try {
+      expect((await t.post(path, body)).status).toBe(status);
+    } finally {
+      await t.server.close();
+    }
+  });
+
+  it('keeps the newest 1000 enquiries, and the file stays writable', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vesk-state-'));
+    const statePath = join(dir, 'state.json');
+    const t = await startTestServer({ statePath });
+    try {
+      for (let batch = 0; batch < 11; batch++)
+        await Promise.all(
+          Array.from({ length: 100 }, (_, i) => t.post(PATHS.enquiry, enquiry(`no ${batch * 100 + i}`))),
+        );
+      const kept = (await t.request('GET', 'control/enquiries')).json as { message: string }[];
+      expect(kept).toHaveLength(1000);
+      expect(kept.some((e) => e.message === 'no 1099')).toBe(true);
+      expect(kept.some((e) => e.message === 'no 0')).toBe(false);
+      expect(JSON.parse(readFileSync(statePath, 'utf8')).enquiries).toHaveLength(1000);
+    } finally {
+      await t.server.close();
+    }
   });
 });

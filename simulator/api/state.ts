@@ -1,5 +1,4 @@
-import { existsSync, readFileSync, renameSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import type { PasswordHash } from './passwords';
 
 /** The dealer's switchable app settings. */
@@ -113,63 +112,4 @@ export function seedState(): DealerState {
       marquee: fixture('marquee.json') as ContentState['marquee'],
     },
   };
-}
-
-/**
- * The state kept in a file, so that a demo survives a restart. Writes are coalesced and atomic
- * (a temporary file renamed over the old one); a file that cannot be read is set aside, not lost.
- */
-export class StateFile {
-  private pending?: Promise<void>;
-  private again = false;
-
-  constructor(
-    private readonly path: string,
-    private readonly log: (line: string) => void,
-  ) {}
-
-  load(): DealerState {
-    if (!existsSync(this.path)) return seedState();
-    try {
-      const state = JSON.parse(readFileSync(this.path, 'utf8')) as DealerState;
-      if (state?.version !== 1 || typeof state.customers !== 'object') throw new Error('not a state file');
-      return state;
-    } catch {
-      const aside = `${this.path}.unreadable-${Date.now()}`;
-      renameSync(this.path, aside);
-      this.log(`state file ${this.path} could not be read; kept as ${aside}, starting from the seed`);
-      return seedState();
-    }
-  }
-
-  /** Saves soon; calls made while a write runs end in one more write with the latest state. */
-  save(state: () => DealerState): void {
-    if (this.pending) {
-      this.again = true;
-      return;
-    }
-    this.pending = this.write(state).finally(() => {
-      this.pending = undefined;
-      if (this.again) {
-        this.again = false;
-        this.save(state);
-      }
-    });
-  }
-
-  /** Resolves once every requested save is on disk. */
-  async flush(): Promise<void> {
-    while (this.pending) await this.pending;
-  }
-
-  private async write(state: () => DealerState): Promise<void> {
-    await Promise.resolve();
-    const temporary = `${this.path}.saving`;
-    try {
-      await writeFile(temporary, JSON.stringify(state(), null, 2));
-      await rename(temporary, this.path);
-    } catch (error) {
-      this.log(`state file ${this.path} could not be written: ${(error as Error).message}`);
-    }
-  }
 }

@@ -99,3 +99,40 @@ export async function startTestServer(options: Partial<ApiServerOptions> = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/** The simulator as its own process (`npm run simulator`) on free ports, for kill -9 and restarts. */
+export async function startChild(args: string[]) {
+  const { spawn } = await import('node:child_process');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'simulator/main.ts', '--api-port', '0', '--quote-port', '0', ...args],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const ports = await new Promise<{ api: number; quotes: number }>((resolve, reject) => {
+    const failed = () => reject(new Error(`the simulator did not start:\n${output}`));
+    child.once('exit', failed);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /dealer API on http:\/\/127\.0\.0\.1:(\d+)\/, quotes on http:\/\/127\.0\.0\.1:(\d+)/.exec(
+        output,
+      );
+      if (m) {
+        child.off('exit', failed);
+        resolve({ api: Number(m[1]), quotes: Number(m[2]) });
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    ...ports,
+    base: `http://127.0.0.1:${ports.api}/`,
+    output: () => output,
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}

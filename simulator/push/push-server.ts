@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import SocketIO from 'socket.io';
 import { PUSH_EVENTS } from '../../src/app/core/push-events';
-import { APP_ORIGIN } from '../api/api-server';
+import { isAppOrigin, logLine } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import type { PushMessage } from './push-message';
 
@@ -34,7 +34,8 @@ interface Engine {
 }
 
 export async function startPushServer(options: PushServerOptions): Promise<PushServer> {
-  const log = options.log ?? ((line: string) => console.log(`push: ${line}`));
+  const sink = options.log ?? ((line: string) => console.log(`push: ${line}`));
+  const log = (line: string) => sink(logLine(line));
   const maxClients = options.maxClients ?? 200;
   const http = createServer((_req, res) => {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.');
@@ -46,7 +47,7 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
     // Runs for each new session (polling or websocket); a refusal is a 403 or a closed upgrade.
     allowRequest: (req: IncomingMessage, answer: (error: string | null, ok: boolean) => void) => {
       const origin = req.headers.origin;
-      if (origin !== undefined && !APP_ORIGIN.test(origin)) return answer('Origin not allowed.', false);
+      if (origin !== undefined && !isAppOrigin(origin)) return answer('Origin not allowed.', false);
       if (engine().clientsCount >= maxClients) return answer('Too many clients.', false);
       answer(null, true);
     },

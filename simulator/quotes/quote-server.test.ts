@@ -398,7 +398,7 @@ describe('quote server: control', () => {
     await s.waitFor((lines) => lines.at(-1) === 'U,1,11,^2|85.5|^3');
     expect(
       (await control('quote', { item: 'SPOT-INR', field: 'ask', value: '1' }, 'text/plain')).status,
-    ).toBe(405);
+    ).toBe(415);
     expect((await control('quote', { item: 'NOPE', field: 'ask', value: '1' })).status).toBe(400);
     expect((await control('outage', { ms: 200 })).status).toBe(200);
     await s.ended;

@@ -1,22 +1,26 @@
-// The dealer's quote server: the text protocol over HTTP streaming, as the app's web client
-// speaks it, with the eighteen quotes moving by a random walk, and a small control API.
+// The dealer's quote server: the text protocol over HTTP (streaming and polling) and over
+// WebSocket, protocol versions 2.1 and 2.5, with the eighteen quotes moving by a random walk, and a
+// small control API.
 
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { controlRefusal, isAppOrigin, logLine } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { Market, QUOTE_FIELDS, QUOTE_ITEMS, type FieldValue, type MarketChange } from './market';
-import { QuoteSession, type BindKind } from './session';
-import { CRLF, ErrorCode, line, parseControlBody, parseParams } from './tlcp';
+import { QuoteSession, type BindKind, type Channel } from './session';
+import { CRLF, ErrorCode, fromVersion24, line, parseControlBody, parseParams } from './tlcp';
+import { acceptWebSockets } from './websocket';
 
 export interface QuoteServerOptions {
   /** 0 picks a free port (tests). */
   port: number;
-  /** Updates a second per item; fractions allowed. Default 3. */
+  /** Updates a second per item; fractions allowed, at most MAX_RATE. Default 3. */
   rate?: number;
   /** Adapter set and data adapter this server offers; others are refused. */
   adapterSet?: string;
   dataAdapter?: string;
-  /** Longest silence on a stream before a PROBE. Default 5000 ms. */
+  /** Silence on a stream before a PROBE when the client asks for none. Default 5000 ms. */
   keepaliveMs?: number;
   /** Upper bound of one stream's byte budget; small values force frequent LOOPs (tests). */
   maxContentLength?: number;
@@ -31,6 +35,8 @@ export interface QuoteSessionInfo {
   subscriptions: number;
   /** Distinct update lines sent, snapshot included: what the client should have received. */
   updatesWritten: number;
+  /** Notifications produced and not yet written (merged updates waiting are not counted). */
+  backlog: number;
 }
 
 export interface QuoteServer extends RunningListener {
@@ -43,10 +49,23 @@ export interface QuoteServer extends RunningListener {
   dropStreams(): void;
   /** Takes the listener down and forgets every session, as a crash would. */
   stop(): Promise<void>;
-  /** Listens again on the same port. */
+  /** Listens again on the same port, retrying with a back-off while the port is taken. */
   restart(): Promise<void>;
   sessions(): QuoteSessionInfo[];
 }
+
+/** Highest rate the walk runs at, in updates a second per item (18 items). */
+export const MAX_RATE = 500;
+/** Subscriptions one session may hold; an add beyond is refused. */
+export const MAX_SUBSCRIPTIONS = 100;
+/** Notifications a session may owe its client before further adds are refused. */
+const MAX_BACKLOG = 5000;
+/** Keep-alive a client may ask for. */
+const KEEPALIVE_RANGE = { min: 1000, max: 30000 } as const;
+/** Longest wait of a long poll. */
+const MAX_IDLE_MS = 30000;
+/** Longest polling interval granted. */
+const MAX_POLLING_MS = 60000;
 
 const DEFAULT_ADAPTER_SET = 'ZIDOZUSTOCKLIST_REMOTE';
 const DEFAULT_DATA_ADAPTER = 'ZIDOZUQUOTE_ADAPTER';
@@ -54,16 +73,37 @@ const DEFAULT_DATA_ADAPTER = 'ZIDOZUQUOTE_ADAPTER';
 const SESSION_IDLE_MS = 30000;
 const TICK_MS = 10;
 const MAX_BODY = 64 * 1024;
+// A request id goes back in REQOK and REQERR lines: nothing that could end or split a line.
+const REQUEST_ID = /^[A-Za-z0-9_.-]{1,64}$/;
+
+/** The protocol, apart from how it is carried: HTTP requests or WebSocket messages. */
+export interface Protocol {
+  /** Makes a session and binds it to the channel; gives its id, or undefined when refused. */
+  create(
+    params: Map<string, string>,
+    username: string | undefined,
+    channel: Channel,
+    reply: Reply,
+  ): string | undefined;
+  bind(params: Map<string, string>, channel: Channel, reply: Reply): void;
+  /** Answers for each request line (control or message requests). */
+  control(requests: Map<string, string>[], defaults: Map<string, string>): string[];
+}
+
+/** Sends lines that end the exchange (an error, or a reply that is not a bind). */
+export type Reply = (lines: string[]) => void;
 
 export async function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServer> {
   const adapterSet = options.adapterSet ?? DEFAULT_ADAPTER_SET;
   const dataAdapter = options.dataAdapter ?? DEFAULT_DATA_ADAPTER;
-  const keepaliveMs = options.keepaliveMs ?? 5000;
-  const log = options.log ?? ((text: string) => console.log(text));
+  const defaultKeepaliveMs = options.keepaliveMs ?? 5000;
+  const sink = options.log ?? ((text: string) => console.log(text));
+  const log = (text: string) => sink(logLine(text));
   const market = new Market(options.seed ?? Date.now());
   const sessions = new Map<string, QuoteSession>();
-  let rate = options.rate ?? 3;
+  let rate = checkedRate(options.rate ?? 3);
   let paused = false;
+  let closed = false;
 
   const publish = (change: MarketChange) => {
     for (const session of sessions.values()) {
@@ -72,20 +112,22 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     }
   };
 
-  // Updates are spread evenly: each tick owes rate × items × elapsed, items taken in turn.
+  // Updates are spread evenly: each tick owes rate × items × elapsed, items taken in turn. A late
+  // tick catches up at most one tick's worth; the rest is dropped, never replayed.
   let owed = 0;
   let nextItem = 0;
   let last = performance.now();
   const ticker = setInterval(() => {
     const now = performance.now();
-    if (!paused) owed += ((now - last) / 1000) * rate * QUOTE_ITEMS.length;
+    const perTick = (TICK_MS / 1000) * rate * QUOTE_ITEMS.length;
+    if (!paused) owed = Math.min(owed + ((now - last) / 1000) * rate * QUOTE_ITEMS.length, 2 * perTick + 1);
     last = now;
     for (; owed >= 1; owed--) {
       const change = market.step(nextItem);
       nextItem = (nextItem + 1) % QUOTE_ITEMS.length;
-      for (const session of sessions.values()) session.publish(change);
+      for (const session of sessions.values()) session.publish(change, now);
     }
-    for (const session of sessions.values()) session.flush();
+    for (const session of sessions.values()) session.flush(now);
   }, TICK_MS);
 
   const sweeper = setInterval(() => {
@@ -100,62 +142,89 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     sessions.delete(id);
   };
 
-  const create = (params: Map<string, string>, req: IncomingMessage, res: ServerResponse) => {
-    const requested = params.get('LS_adapter_set') ?? 'DEFAULT';
-    if (requested !== adapterSet) {
-      log(`quotes: refused adapter set ${JSON.stringify(requested)} (offered: ${adapterSet})`);
-      return reply(res, [line.conerr(ErrorCode.adapterSet, `Adapter set ${requested} not available`)]);
-    }
-    const old = params.get('LS_old_session');
-    if (old) forget(old);
-    const username = header(req, 'username');
-    const session = new QuoteSession(`S${randomBytes(8).toString('hex')}`, username);
-    sessions.set(session.id, session);
-    log(
-      `quotes: session ${session.id} created, username header ${username === undefined ? 'absent' : JSON.stringify(username)}`,
-    );
-    bind(session, params, res);
+  const protocol: Protocol = {
+    create(params, username, channel, reply) {
+      const requested = params.get('LS_adapter_set') ?? 'DEFAULT';
+      if (requested !== adapterSet) {
+        log(`quotes: refused adapter set ${JSON.stringify(requested)} (offered: ${adapterSet})`);
+        reply([line.conerr(ErrorCode.adapterSet, `Adapter set ${requested} not available`)]);
+        return undefined;
+      }
+      const old = params.get('LS_old_session');
+      if (old) forget(old);
+      const session = new QuoteSession(
+        `S${randomBytes(8).toString('hex')}`,
+        username,
+        params.get('LS_protocol'),
+        (item) => market.snapshot(item),
+      );
+      sessions.set(session.id, session);
+      log(
+        `quotes: session ${session.id} created, username header ${username === undefined ? 'absent' : JSON.stringify(username)}`,
+      );
+      bindSession(session, params, channel, reply);
+      return session.id;
+    },
+    bind(params, channel, reply) {
+      const session = sessions.get(params.get('LS_session') ?? '');
+      if (!session) return reply([line.conerr(ErrorCode.session, 'Session not found')]);
+      bindSession(session, params, channel, reply);
+    },
+    control(requests, defaults) {
+      const answers: string[] = [];
+      for (const request of requests) {
+        const reqId = request.get('LS_reqId');
+        if (reqId === undefined) continue;
+        if (!REQUEST_ID.test(reqId)) {
+          log(`quotes: refused a request id ${JSON.stringify(reqId)}`);
+          answers.push(line.error(ErrorCode.malformed, 'Bad request id'));
+          continue;
+        }
+        const sessionId = request.get('LS_session') ?? defaults.get('LS_session') ?? '';
+        answers.push(controlOne(request, reqId, sessionId));
+      }
+      return answers;
+    },
   };
 
-  const bind = (session: QuoteSession, params: Map<string, string>, res: ServerResponse) => {
-    res.socket?.setNoDelay(true);
+  const bindSession = (
+    session: QuoteSession,
+    params: Map<string, string>,
+    channel: Channel,
+    reply: Reply,
+  ) => {
     const recovery = params.get('LS_recovery_from');
     if (params.get('LS_polling') === 'true') {
-      const idleMs = recovery === undefined ? clamp(Number(params.get('LS_idle_millis') ?? 0), 0, 30000) : 0;
+      const idleMs = recovery === undefined ? millis(params.get('LS_idle_millis'), 0, 0, MAX_IDLE_MS) : 0;
+      const pollingMs = millis(params.get('LS_polling_millis'), 0, 0, MAX_POLLING_MS);
       const opening = [line.conok(session.id, idleMs)];
       let from: number | undefined;
       if (recovery !== undefined) {
         from = Number(recovery);
         if (!Number.isInteger(from) || !session.canRecoverFrom(from)) {
-          return reply(res, [line.conerr(ErrorCode.recovery, 'Recovery not possible')]);
+          return reply([line.conerr(ErrorCode.recovery, 'Recovery not possible')]);
         }
         opening.push(line.prog(from));
       }
-      return streamTo(res, () => session.attach(res, { kind: 'poll', idleMs }, opening, from));
+      return session.attach(channel, { kind: 'poll', idleMs, pollingMs }, opening, from);
     }
-    const asked = Number(params.get('LS_keepalive_millis'));
-    const keepalive = Number.isFinite(asked) && asked > 0 ? clamp(asked, 1000, keepaliveMs) : keepaliveMs;
+    const keepalive = millis(
+      params.get('LS_keepalive_millis'),
+      defaultKeepaliveMs,
+      KEEPALIVE_RANGE.min,
+      KEEPALIVE_RANGE.max,
+    );
     const budget = Math.min(
       Number(params.get('LS_content_length')) || Infinity,
       options.maxContentLength ?? Infinity,
     );
     const kind: BindKind = { kind: 'stream', keepaliveMs: keepalive, budget };
-    streamTo(res, () => session.attach(res, kind, [line.conok(session.id, keepalive), line.sync(0)]));
+    session.attach(channel, kind, [line.conok(session.id, keepalive), line.sync(0)]);
   };
 
-  const control = (requests: Map<string, string>[], res: ServerResponse) => {
-    const answers: string[] = [];
-    for (const request of requests) {
-      const reqId = request.get('LS_reqId');
-      if (reqId === undefined) continue;
-      answers.push(controlOne(request, reqId));
-    }
-    reply(res, answers);
-  };
-
-  const controlOne = (request: Map<string, string>, reqId: string): string => {
+  const controlOne = (request: Map<string, string>, reqId: string, sessionId: string): string => {
     const op = request.get('LS_op');
-    const session = sessions.get(request.get('LS_session') ?? '');
+    const session = sessions.get(sessionId);
     // Ending or rebinding a session that is already gone is harmless; a REQERR 20 here would make
     // the client throw away the session it is using now.
     if (op === 'destroy') {
@@ -163,8 +232,11 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       return line.reqok(reqId);
     }
     if (!session) {
-      return op === 'add' ? line.reqerr(reqId, ErrorCode.session, 'Session not found') : line.reqok(reqId);
+      return op === 'add' || request.has('LS_message')
+        ? line.reqerr(reqId, ErrorCode.session, 'Session not found')
+        : line.reqok(reqId);
     }
+    if (op === undefined && request.has('LS_message')) return message(session, request, reqId);
     switch (op) {
       case 'add':
         return add(session, request, reqId);
@@ -172,6 +244,14 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
         session.unsubscribe(Number(request.get('LS_subId')));
         session.flush();
         return line.reqok(reqId);
+      case 'reconf': {
+        const frequency = maxFrequency(request.get('LS_requested_max_frequency'));
+        if (frequency === 'bad') return line.reqerr(reqId, ErrorCode.malformed, 'Bad frequency');
+        if (!session.reconfigure(Number(request.get('LS_subId')), frequency))
+          return line.reqerr(reqId, ErrorCode.subscription, 'Subscription not found');
+        session.flush();
+        return line.reqok(reqId);
+      }
       case 'force_rebind':
         session.rebind();
         return line.reqok(reqId);
@@ -183,12 +263,30 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     }
   };
 
+  // The dealer's quote feed takes no orders: every message is accepted and logged.
+  const message = (session: QuoteSession, request: Map<string, string>, reqId: string): string => {
+    const sequence = request.get('LS_sequence') ?? 'UNORDERED_MESSAGES';
+    const prog = Number(request.get('LS_msg_prog'));
+    log(`quotes: message from session ${session.id}: ${JSON.stringify(request.get('LS_message'))}`);
+    if (request.get('LS_outcome') !== 'false' && Number.isInteger(prog))
+      session.notify(
+        line.msgdone(
+          sequence === 'UNORDERED_MESSAGES' ? '*' : sequence,
+          prog,
+          fromVersion24(session.protocol),
+        ),
+      );
+    return line.reqok(reqId);
+  };
+
   const add = (session: QuoteSession, request: Map<string, string>, reqId: string): string => {
     const subId = Number(request.get('LS_subId'));
     if (!Number.isInteger(subId) || subId <= 0)
       return line.reqerr(reqId, ErrorCode.malformed, 'Bad subscription id');
     // The client sends an add again when its SUBOK is slow; the subscription exists already.
     if (session.subscriptions.has(subId)) return line.reqok(reqId);
+    if (session.subscriptions.size >= MAX_SUBSCRIPTIONS || session.backlog > MAX_BACKLOG)
+      return line.reqerr(reqId, ErrorCode.refused, `At most ${MAX_SUBSCRIPTIONS} subscriptions per session`);
     const requested = request.get('LS_data_adapter') ?? 'DEFAULT';
     if (requested !== dataAdapter) {
       log(`quotes: refused data adapter ${JSON.stringify(requested)} (offered: ${dataAdapter})`);
@@ -206,9 +304,10 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     );
     if (fields.length === 0 || fields.includes(-1))
       return line.reqerr(reqId, ErrorCode.schema, 'Unknown field in schema');
+    const frequency = maxFrequency(request.get('LS_requested_max_frequency'));
+    if (frequency === 'bad') return line.reqerr(reqId, ErrorCode.malformed, 'Bad frequency');
     session.subscribe(
-      { id: subId, items, fields },
-      (item) => market.snapshot(item),
+      { id: subId, items, fields, maxFrequency: frequency },
       request.get('LS_snapshot') !== 'false',
     );
     session.flush();
@@ -216,7 +315,8 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const url = new URL(req.url ?? '/', 'http://x');
+    const path = url.pathname;
     if (path.startsWith('/control/')) return controlApi(path, req, res);
     if (!path.startsWith('/lightstreamer/')) return void res.writeHead(404).end();
     cors(req, res);
@@ -232,17 +332,18 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     if (req.method !== 'POST') return void res.writeHead(405).end();
     const body = await readBody(req);
     if (body === undefined) return void res.writeHead(413).end();
+    // Later protocol versions put the session (and the protocol) in the query string.
+    const query = parseParams(url.search.slice(1));
+    const params = () => new Map([...query, ...parseParams(body)]);
+    const answer: Reply = (lines) => reply(res, lines);
     switch (path) {
       case '/lightstreamer/create_session.txt':
-        return create(parseParams(body), req, res);
-      case '/lightstreamer/bind_session.txt': {
-        const params = parseParams(body);
-        const session = sessions.get(params.get('LS_session') ?? '');
-        if (!session) return reply(res, [line.conerr(ErrorCode.session, 'Session not found')]);
-        return bind(session, params, res);
-      }
+        return void protocol.create(params(), header(req, 'username'), httpChannel(res), answer);
+      case '/lightstreamer/bind_session.txt':
+        return protocol.bind(params(), httpChannel(res), answer);
       case '/lightstreamer/control.txt':
-        return control(parseControlBody(body), res);
+      case '/lightstreamer/msg.txt':
+        return reply(res, protocol.control(parseControlBody(body), query));
       case '/lightstreamer/heartbeat.txt':
         return reply(res, ['REQOK']);
       default:
@@ -250,18 +351,25 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     }
   };
 
-  // Control API for tests and demos. POSTs need a JSON content type, which a foreign page cannot
-  // send without a preflight that this API never grants.
+  // Control API for tests and demos: loopback callers with JSON bodies only (see controlRefusal).
   const controlApi = async (path: string, req: IncomingMessage, res: ServerResponse) => {
     const json = (status: number, value: unknown) =>
       void res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+    const refusal = controlRefusal(req);
+    if (refusal) {
+      res.setHeader('Connection', 'close');
+      return json(refusal.status, { error: refusal.message });
+    }
     if (req.method === 'GET' && path === '/control/sessions') return json(200, server.sessions());
-    if (req.method !== 'POST' || !(req.headers['content-type'] ?? '').startsWith('application/json')) {
-      return json(405, { error: 'POST with a JSON body' });
+    if (req.method !== 'POST') return json(405, { error: 'POST with a JSON body' });
+    const text = await readBody(req);
+    if (text === undefined) {
+      res.setHeader('Connection', 'close');
+      return json(413, { error: `the body is over ${MAX_BODY} bytes` });
     }
     let input: Record<string, unknown>;
     try {
-      input = JSON.parse((await readBody(req)) || '{}') ?? {};
+      input = JSON.parse(text || '{}') ?? {};
     } catch {
       return json(400, { error: 'body is not JSON' });
     }
@@ -305,8 +413,14 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   };
 
   const http = createServer((req, res) => void handle(req, res).catch(() => res.destroy()));
+  const webSockets = acceptWebSockets(
+    http,
+    protocol,
+    (origin) => origin === undefined || isAppOrigin(origin),
+  );
   let running: RunningListener | undefined = await listen(http, options.port);
   const port = running.port;
+  let restarting: Promise<void> | undefined;
 
   const server: QuoteServer = {
     port,
@@ -317,8 +431,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       publish(market.set(i, f, value));
     },
     setRate(updatesPerSecondPerItem) {
-      if (!(updatesPerSecondPerItem >= 0)) throw new Error(`bad rate: ${updatesPerSecondPerItem}`);
-      rate = updatesPerSecondPerItem;
+      rate = checkedRate(updatesPerSecondPerItem);
     },
     pause: () => void (paused = true),
     resume: () => void (paused = false),
@@ -326,12 +439,27 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       for (const session of sessions.values()) session.drop();
     },
     async stop() {
-      for (const id of [...sessions.keys()]) forget(id);
+      for (const session of sessions.values()) session.abort();
+      sessions.clear();
+      webSockets.terminateAll();
       await running?.close();
       running = undefined;
     },
-    async restart() {
-      if (!running) running = await listen(http, port);
+    restart() {
+      // Another process may have taken the port during the outage: wait for it, never give up.
+      restarting ??= (async () => {
+        for (let delay = 100; !running && !closed; delay = Math.min(delay * 2, 5000)) {
+          try {
+            running = await listen(http, port);
+          } catch (error) {
+            log(
+              `quotes: cannot listen on port ${port} again (${(error as Error).message}); retrying in ${delay} ms`,
+            );
+            await sleep(delay);
+          }
+        }
+      })().finally(() => (restarting = undefined));
+      return restarting;
     },
     sessions: () =>
       [...sessions.values()].map((s) => ({
@@ -340,31 +468,66 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
         bound: s.bound,
         subscriptions: s.subscriptions.size,
         updatesWritten: s.updatesWritten,
+        backlog: s.backlog,
       })),
     async close() {
+      closed = true;
       clearInterval(ticker);
       clearInterval(sweeper);
+      await restarting;
       await server.stop();
     },
   };
   return server;
 }
 
-// Every protocol response: a content type the browser streams at once (no sniffing), and CORS
-// for whichever page origin asks, credentials included.
-function cors(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) res.setHeader('Access-Control-Allow-Credentials', 'true');
-  res.setHeader('Vary', 'Origin');
+function checkedRate(value: number): number {
+  if (!(value >= 0 && value <= MAX_RATE))
+    throw new Error(`rate must be 0 to ${MAX_RATE} updates a second per item, not ${value}`);
+  return value;
 }
 
-function streamTo(res: ServerResponse, start: () => void): void {
+/** A frequency limit as asked: a positive number, "unlimited" or absent; "unfiltered" counts as unlimited. */
+function maxFrequency(text: string | undefined): number | undefined | 'bad' {
+  if (text === undefined || text === 'unlimited' || text === 'unfiltered') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : 'bad';
+}
+
+/** A time parameter in ms: the fallback when absent or not a number, else clamped to the range. */
+function millis(text: string | undefined, fallback: number, min: number, max: number): number {
+  const value = text === undefined || text.trim() === '' ? NaN : Number(text);
+  return Number.isFinite(value) ? clamp(Math.round(value), min, max) : fallback;
+}
+
+/** An HTTP response as a bind's channel. */
+function httpChannel(res: ServerResponse): Channel {
   res.writeHead(200, protocolHeaders);
-  start();
+  res.socket?.setNoDelay(true);
+  return {
+    write: (text) => void res.write(text),
+    end: (text) => void res.end(text),
+    cut: () => void res.destroy(),
+    get congested() {
+      return res.writableNeedDrain;
+    },
+    onClose: (listener) => void res.on('close', listener),
+  };
+}
+
+// Every protocol response: a content type the browser streams at once (no sniffing), and CORS
+// for the app's own origins only; a page of another site cannot read the stream.
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Vary', 'Origin');
+  if (origin === undefined) return void res.setHeader('Access-Control-Allow-Origin', '*');
+  if (!isAppOrigin(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Access-Control-Allow-Credentials', 'true');
 }
 
 function reply(res: ServerResponse, lines: string[]): void {
+  if (res.headersSent) return void res.end(lines.map((l) => l + CRLF).join(''));
   res.writeHead(200, protocolHeaders).end(lines.map((l) => l + CRLF).join(''));
 }
 

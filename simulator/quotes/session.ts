@@ -1,29 +1,56 @@
 // One client session: its subscriptions, the numbered data notifications it has been sent or is
-// owed, and the response (stream or poll) that currently carries them.
+// owed, and the channel (an HTTP stream or poll, or a WebSocket bind) that currently carries them.
 
-import type { ServerResponse } from 'node:http';
 import type { FieldValue, MarketChange } from './market';
 import { CRLF, line, updateLine } from './tlcp';
 
 /** How a bind is answered: an open-ended stream, or a poll that closes after what is queued. */
 export type BindKind =
-  { kind: 'stream'; keepaliveMs: number; budget: number } | { kind: 'poll'; idleMs: number };
+  | { kind: 'stream'; keepaliveMs: number; budget: number }
+  | { kind: 'poll'; idleMs: number; pollingMs: number };
 
-export interface Subscription {
+/** Where a bind's lines go: an HTTP response, or a WebSocket that outlives the bind. */
+export interface Channel {
+  write(text: string): void;
+  /** Ends this bind; an HTTP response closes, a WebSocket stays open for the next bind. */
+  end(text?: string): void;
+  /** Cuts the connection without a LOOP, as a network failure would. */
+  cut(): void;
+  /** The peer is not reading fast enough: hold back and merge until it drains. */
+  readonly congested: boolean;
+  onClose(listener: () => void): void;
+}
+
+export interface SubscriptionRequest {
   id: number;
   /** Market item index at each 1-based position minus one. */
   items: number[];
   /** Market field index of each schema field. */
   fields: number[];
+  /** Updates a second per item; undefined for unlimited. */
+  maxFrequency: number | undefined;
+}
+
+interface Subscription extends SubscriptionRequest {
+  /** Subscription id and schema, as a key: subscriptions of one shape share their update lines. */
+  shape: string;
+  /** Per position: whether its first update (snapshot or not) has been produced. */
+  started: boolean[];
+  /** Per position: when its last update was produced (for the frequency limit). */
+  lastSent: number[];
+  /** Per position: the latest value of every changed field not yet produced. */
+  pending: Map<number, (FieldValue | undefined)[]>;
 }
 
 // Written notifications kept for a recovery request; older ones are dropped.
-const RETAINED = 20000;
+const RETAINED = 2000;
+// Notifications queued while no channel is bound; beyond this, updates merge per item and field.
+const UNBOUND_QUEUE = 2000;
 // Room kept in a stream's budget for the LOOP that ends it.
-const LOOP_BYTES = (line.loop() + CRLF).length;
+const LOOP_BYTES = (line.loop(0) + CRLF).length;
 
 interface Carrier {
-  res: ServerResponse;
+  channel: Channel;
   bind: BindKind;
   /** Bytes written; every line is ASCII (values are percent-encoded), so characters count as bytes. */
   bytes: number;
@@ -44,10 +71,15 @@ export class QuoteSession {
   /** Update lines written to a response, each once even when a recovery sends it again. */
   updatesWritten = 0;
   private highestWritten = 0;
+  private cutNextPoll = false;
 
   constructor(
     readonly id: string,
     readonly username: string | undefined,
+    /** The protocol version the client speaks, as in "TLCP-2.5.0". */
+    readonly protocol: string | undefined,
+    /** The current values of a market item, in market field order. */
+    private readonly current: (item: number) => readonly FieldValue[],
   ) {}
 
   get bound(): boolean {
@@ -59,9 +91,14 @@ export class QuoteSession {
     return !this.carrier && now - this.unboundSince > ms;
   }
 
-  /** Counts every data notification (SUBOK, U, UNSUB) this session has been given. */
+  /** Counts every data notification (SUBOK, U, UNSUB, CONF) this session has been given. */
   get produced(): number {
     return this.base + this.notifications.length;
+  }
+
+  /** Notifications produced and not yet written. */
+  get backlog(): number {
+    return this.produced - this.written;
   }
 
   /** Whether a recovery from notification count n can be served. */
@@ -69,13 +106,17 @@ export class QuoteSession {
     return n >= this.base && n <= this.produced;
   }
 
-  /** Takes over the response; an older one is ended quietly. Recovery restarts the count at `from`. */
-  attach(res: ServerResponse, bind: BindKind, opening: string[], from?: number): void {
+  /** Takes over the channel; an older one is ended quietly. Recovery restarts the count at `from`. */
+  attach(channel: Channel, bind: BindKind, opening: string[], from?: number): void {
+    if (this.cutNextPoll && bind.kind === 'poll' && from === undefined) {
+      this.cutNextPoll = false;
+      return channel.cut();
+    }
     this.endCarrier();
     if (from !== undefined) this.written = from;
-    const carrier: Carrier = { res, bind, bytes: 0, carried: 0 };
+    const carrier: Carrier = { channel, bind, bytes: 0, carried: 0 };
     this.carrier = carrier;
-    res.on('close', () => {
+    channel.onClose(() => {
       if (this.carrier !== carrier) return;
       clearTimeout(carrier.timer);
       this.carrier = undefined;
@@ -89,12 +130,23 @@ export class QuoteSession {
     }
   }
 
-  subscribe(sub: Subscription, values: (item: number) => readonly FieldValue[], snapshot: boolean): void {
+  subscribe(request: SubscriptionRequest, snapshot: boolean): void {
+    const positions = request.items.length;
+    const sub: Subscription = {
+      ...request,
+      shape: `${request.id}/${request.fields.join(',')}`,
+      started: Array<boolean>(positions).fill(snapshot),
+      lastSent: Array<number>(positions).fill(-Infinity),
+      pending: new Map(),
+    };
     this.subscriptions.set(sub.id, sub);
-    this.push(line.subok(sub.id, sub.items.length, sub.fields.length));
+    this.push(line.subok(sub.id, positions, sub.fields.length));
+    if (sub.maxFrequency !== undefined) this.push(line.conf(sub.id, sub.maxFrequency));
     if (!snapshot) return;
+    const now = performance.now();
     sub.items.forEach((item, i) => {
-      const all = values(item);
+      const all = this.current(item);
+      sub.lastSent[i] = now;
       this.push(
         updateLine(
           sub.id,
@@ -105,23 +157,51 @@ export class QuoteSession {
     });
   }
 
+  /** A new frequency limit for a live subscription; false when there is no such subscription. */
+  reconfigure(subId: number, maxFrequency: number | undefined): boolean {
+    const sub = this.subscriptions.get(subId);
+    if (!sub) return false;
+    sub.maxFrequency = maxFrequency;
+    this.push(line.conf(subId, maxFrequency));
+    return true;
+  }
+
   unsubscribe(subId: number): void {
     if (this.subscriptions.delete(subId)) this.push(line.unsub(subId));
   }
 
-  /** Queues the update for every subscription that holds the item. */
-  publish(change: MarketChange): void {
+  /**
+   * Queues the update for every subscription that holds the item. It is numbered at once when it
+   * can go out; otherwise (peer not reading, long unbound, frequency limit) it is merged with what
+   * the item already has waiting, which merge mode allows: only the latest value of a field counts.
+   */
+  publish(change: MarketChange, now = performance.now()): void {
     if (change.fields.size === 0) return;
+    const open = this.canTake();
     for (const sub of this.subscriptions.values()) {
       const position = sub.items.indexOf(change.item);
       if (position < 0) continue;
+      if (!sub.fields.some((f) => change.fields.has(f))) continue;
+      const waiting = sub.pending.get(position);
+      // Merged in place: a peer that does not read costs no new objects per update.
+      if (waiting) {
+        sub.fields.forEach((f, i) => change.fields.has(f) && (waiting[i] = change.fields.get(f)!));
+        continue;
+      }
+      if (open && sub.started[position] && this.due(sub, position, now)) {
+        sub.lastSent[position] = now;
+        this.push(sharedLine(change, sub, position));
+        continue;
+      }
       const values = sub.fields.map((f) => (change.fields.has(f) ? change.fields.get(f)! : undefined));
-      if (values.some((v) => v !== undefined)) this.push(updateLine(sub.id, position + 1, values));
+      if (open && this.due(sub, position, now)) this.produce(sub, position, values, now);
+      else sub.pending.set(position, values);
     }
   }
 
-  /** Writes what is owed to the open response, within its byte budget. */
-  flush(): void {
+  /** Writes what is owed to the open channel, within its byte budget; releases merged updates when due. */
+  flush(now = performance.now()): void {
+    if (this.canTake()) this.release(now);
     const carrier = this.carrier;
     if (!carrier || this.written >= this.produced) return;
     let chunk = '';
@@ -154,20 +234,77 @@ export class QuoteSession {
     if (this.carrier) this.close(this.carrier);
   }
 
-  /** Writes a line that is not a data notification (CONS) if a response is open. */
+  /** Writes a line that is not a data notification (CONS) if a channel is open. */
   notice(text: string): void {
     if (this.carrier) this.write(this.carrier, text + CRLF);
   }
 
-  /** Cuts the open response without a LOOP, as a network failure would. */
-  drop(): void {
-    this.carrier?.res.destroy();
+  /** Queues a data notification that is not an update (MSGDONE, MSGFAIL) and sends it if it can. */
+  notify(text: string): void {
+    this.push(text);
+    this.flush();
   }
 
-  /** The session ends: its response closes and nothing more is sent. */
+  /**
+   * Cuts the open stream without a LOOP, as a network failure would. A polling session loses its
+   * next poll instead: a poll reset halfway through reads as a malformed answer to some clients.
+   */
+  drop(): void {
+    const carrier = this.carrier;
+    if (carrier?.bind.kind === 'poll') this.cutNextPoll = true;
+    else carrier?.channel.cut();
+  }
+
+  /**
+   * The server goes down. A stream is cut as by a crash; an open poll is answered with its LOOP,
+   * so that the next poll meets the closed port (a poll cut or ended halfway strands some clients).
+   */
+  abort(): void {
+    if (this.carrier?.bind.kind === 'poll') this.rebind();
+    else this.carrier?.channel.cut();
+    this.destroy();
+  }
+
+  /** The session ends: its channel closes and nothing more is sent. */
   destroy(): void {
     this.endCarrier();
     this.subscriptions.clear();
+  }
+
+  /** New lines can be numbered: a channel that reads, or a short queue while none is bound. */
+  private canTake(): boolean {
+    if (this.carrier) return !this.carrier.channel.congested;
+    return this.backlog < UNBOUND_QUEUE;
+  }
+
+  private due(sub: Subscription, position: number, now: number): boolean {
+    return sub.maxFrequency === undefined || now - sub.lastSent[position] >= 1000 / sub.maxFrequency;
+  }
+
+  private release(now: number): void {
+    for (const sub of this.subscriptions.values()) {
+      for (const [position, values] of sub.pending) {
+        if (!this.due(sub, position, now)) continue;
+        sub.pending.delete(position);
+        this.produce(sub, position, values, now);
+      }
+    }
+  }
+
+  /** Numbers an update; the first one of a position carries every field, whatever changed. */
+  private produce(
+    sub: Subscription,
+    position: number,
+    values: (FieldValue | undefined)[],
+    now: number,
+  ): void {
+    if (!sub.started[position]) {
+      const all = this.current(sub.items[position]);
+      values = sub.fields.map((f, i) => (values[i] !== undefined ? values[i] : all[f]));
+      sub.started[position] = true;
+    }
+    sub.lastSent[position] = now;
+    this.push(updateLine(sub.id, position + 1, values));
   }
 
   private push(notification: string): void {
@@ -182,7 +319,7 @@ export class QuoteSession {
   private write(carrier: Carrier, text: string): void {
     if (!text) return;
     carrier.bytes += text.length;
-    carrier.res.write(text);
+    carrier.channel.write(text);
     if (carrier.bind.kind === 'stream') this.armKeepalive(carrier);
   }
 
@@ -199,7 +336,8 @@ export class QuoteSession {
     clearTimeout(carrier.timer);
     this.carrier = undefined;
     this.unboundSince = Date.now();
-    carrier.res.end(line.loop() + CRLF);
+    // A poll's LOOP tells the client the polling interval granted; a stream rebinds at once.
+    carrier.channel.end(line.loop(carrier.bind.kind === 'poll' ? carrier.bind.pollingMs : 0) + CRLF);
   }
 
   private endCarrier(): void {
@@ -208,6 +346,22 @@ export class QuoteSession {
     clearTimeout(carrier.timer);
     this.carrier = undefined;
     this.unboundSince = Date.now();
-    carrier.res.end();
+    carrier.channel.end();
   }
+}
+
+// The line of one change for one subscription shape, built once however many sessions carry it
+// (every app client subscribes alike): less to build and to keep for recovery.
+const linesOfChange = new WeakMap<MarketChange, Map<string, string>>();
+
+function sharedLine(change: MarketChange, sub: Subscription, position: number): string {
+  let lines = linesOfChange.get(change);
+  if (!lines) linesOfChange.set(change, (lines = new Map()));
+  const key = `${sub.shape}@${position}`;
+  let text = lines.get(key);
+  if (text === undefined) {
+    const values = sub.fields.map((f) => (change.fields.has(f) ? change.fields.get(f)! : undefined));
+    lines.set(key, (text = updateLine(sub.id, position + 1, values)));
+  }
+  return text;
 }

@@ -140,6 +140,7 @@ const TAGS = new Set([
   'MSGDONE',
   'MSGFAIL',
   'NOOP',
+  'ERROR',
 ]);
 
 /**

@@ -23,6 +23,10 @@ export const ErrorCode = {
   mode: 24,
   /** A request the client would never send: missing or malformed parameters. */
   malformed: 65,
+  /** No such subscription (reconf of a subscription that is gone). */
+  subscription: 19,
+  /** Refused by the server's own rules (here: too many subscriptions in one session). */
+  refused: -1,
 } as const;
 
 /**
@@ -76,15 +80,29 @@ export const line = {
   conok: (session: string, keepaliveMs: number) => `CONOK,${session},50000,${keepaliveMs},*`,
   conerr: (code: number, message: string) => `CONERR,${code},${encodeText(message)}`,
   sync: (seconds: number) => `SYNC,${seconds}`,
-  loop: () => 'LOOP,0',
+  loop: (ms: number) => `LOOP,${ms}`,
   probe: () => 'PROBE',
   prog: (count: number) => `PROG,${count}`,
   cons: () => 'CONS,unlimited',
   reqok: (reqId: string) => `REQOK,${reqId}`,
   reqerr: (reqId: string, code: number, message: string) => `REQERR,${reqId},${code},${encodeText(message)}`,
+  /** A request that cannot be answered by id (its id is unusable). */
+  error: (code: number, message: string) => `ERROR,${code},${encodeText(message)}`,
+  /** A message handled; from protocol 2.4 on, with the (here empty) answer of the server. */
+  msgdone: (sequence: string, prog: number, withAnswer: boolean) =>
+    `MSGDONE,${encodeText(sequence)},${prog}${withAnswer ? ',' : ''}`,
   subok: (subId: number, items: number, fields: number) => `SUBOK,${subId},${items},${fields}`,
   unsub: (subId: number) => `UNSUB,${subId}`,
+  /** The frequency granted to a subscription, in updates a second per item. */
+  conf: (subId: number, maxFrequency: number | undefined) =>
+    `CONF,${subId},${maxFrequency === undefined ? 'unlimited' : maxFrequency},filtered`,
 };
+
+/** Whether a protocol name such as "TLCP-2.5.0" is 2.4 or later. */
+export function fromVersion24(protocol: string | undefined): boolean {
+  const minor = /^TLCP-2\.(\d+)\./.exec(protocol ?? '')?.[1];
+  return minor !== undefined && Number(minor) >= 4;
+}
 
 /** Request parameters: "name=value&..." percent-decoded, "+" left as it is, empty segments ignored. */
 export function parseParams(text: string): Map<string, string> {

@@ -1,0 +1,18 @@
+/** How much the dealer back end stores, so that its state file always stays writable. */
+export const LIMITS = {
+  /** A request body, in bytes: room for an enquiry with every field at its longest. */
+  bodyBytes: 1024 * 1024,
+  /** A text field (enquiry texts, app-settings texts), in characters. */
+  textChars: 64 * 1024,
+  /** A registration field or a push token, in characters. */
+  shortTextChars: 1024,
+  /** An identifier or a number (mobile number, device id, customer id), in characters. */
+  keyChars: 256,
+  /** Enquiries kept, newest last; older ones go first when either bound is passed. */
+  enquiries: 1000,
+  enquiryChars: 16 * 1024 * 1024,
+  /** Customer accounts; a registration beyond is refused. */
+  customers: 10000,
+  /** Devices remembered; the one seen longest ago is forgotten first. */
+  devices: 10000,
+} as const;

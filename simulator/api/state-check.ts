@@ -1,0 +1,103 @@
+import { LIMITS } from './limits';
+import { type DealerState, seedState } from './state';
+
+// Start-up check of a stored state, part by part: whatever is missing or of the wrong shape is
+// mended from the seed (or dropped, for a single damaged record), each repair reported. Lookups by
+// outside strings (device ids, customer ids) go to null-prototype objects, so that a key such as
+// "__proto__" is an ordinary entry.
+
+type Report = (repair: string) => void;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const kind = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
+
+/** A null-prototype copy of a record's own entries. */
+export function lookup<T>(entries: Record<string, T> = {}): Record<string, T> {
+  return Object.assign(Object.create(null) as Record<string, T>, entries);
+}
+
+function validCustomer(c: unknown): boolean {
+  if (!isRecord(c) || typeof c['cus_id'] !== 'string' || typeof c['mobile'] !== 'string') return false;
+  const p = c['password'];
+  return (
+    isRecord(p) &&
+    typeof p['salt'] === 'string' &&
+    typeof p['hash'] === 'string' &&
+    ['N', 'r', 'p'].every((k) => Number.isInteger(p[k]))
+  );
+}
+
+/** Entries of a record part that pass the test; the others are reported and dropped. */
+function records(raw: unknown, part: string, valid: (v: unknown) => boolean, report: Report) {
+  if (!isRecord(raw)) {
+    report(`"${part}" was ${kind(raw)}, now empty`);
+    return lookup<never>();
+  }
+  const kept = lookup<never>();
+  for (const [key, value] of Object.entries(raw)) {
+    if (valid(value)) Object.assign(kept, { [key]: value });
+    else report(`dropped the damaged entry ${JSON.stringify(key)} of "${part}"`);
+  }
+  return kept;
+}
+
+/** Every value of `seed` whose kind the stored value does not share is taken from the seed. */
+function mendLike<T extends object>(raw: unknown, seed: T, part: string, report: Report): T {
+  if (!isRecord(raw)) {
+    report(`"${part}" was ${kind(raw)}, now the seed's`);
+    return seed;
+  }
+  const mended = { ...raw } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(seed)) {
+    if (kind(mended[key]) !== kind(value)) {
+      report(`"${part}.${key}" was ${kind(mended[key])}, now the seed's`);
+      mended[key] = value;
+    }
+  }
+  return mended as T;
+}
+
+export function checkState(raw: unknown, report: Report): { state: DealerState } {
+  const seed = seedState();
+  const stored = isRecord(raw) ? raw : {};
+  const customers = records(stored['customers'], 'customers', validCustomer, report);
+  const devices = records(stored['devices'], 'devices', isRecord, report);
+  let enquiries = stored['enquiries'];
+  if (!Array.isArray(enquiries)) {
+    report(`"enquiries" was ${kind(enquiries)}, now empty`);
+    enquiries = [];
+  } else if (!enquiries.every(isRecord)) {
+    report('dropped damaged entries of "enquiries"');
+    enquiries = enquiries.filter(isRecord);
+  }
+  // Ids are never handed out twice: the next one is above every id in use.
+  const highest = Math.max(
+    seed.nextCustomerId - 1,
+    ...Object.keys(customers)
+      .map(Number)
+      .filter((n) => Number.isSafeInteger(n)),
+  );
+  let nextCustomerId = stored['nextCustomerId'];
+  if (!Number.isSafeInteger(nextCustomerId) || (nextCustomerId as number) <= highest) {
+    report(`"nextCustomerId" was ${JSON.stringify(nextCustomerId) ?? 'missing'}, now ${highest + 1}`);
+    nextCustomerId = highest + 1;
+  }
+  const lastSettingsDevice = stored['lastSettingsDevice'];
+  const state: DealerState = {
+    ...(stored as object),
+    version: 1,
+    settings: mendLike(stored['settings'], seed.settings, 'settings', report),
+    devices,
+    customers,
+    nextCustomerId: nextCustomerId as number,
+    enquiries: (enquiries as DealerState['enquiries']).slice(-LIMITS.enquiries),
+    content: mendLike(stored['content'], seed.content, 'content', report),
+  };
+  if (lastSettingsDevice !== undefined && typeof lastSettingsDevice !== 'string') {
+    report('"lastSettingsDevice" was not text, now unset');
+    delete state.lastSettingsDevice;
+  }
+  return { state };
+}

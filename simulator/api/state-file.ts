@@ -1,0 +1,140 @@
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname } from 'node:path';
+import { checkState } from './state-check';
+import { type DealerState, seedState } from './state';
+
+/** A change could not be put on disk; the request that made it is not acknowledged. */
+export class StateNotSaved extends Error {}
+
+export interface StateFileHealth {
+  error: string;
+  since: string;
+}
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * The state kept in a file, so that a demo survives a restart and kill -9 loses nothing that was
+ * answered. Every change made in one turn of the event loop goes into one write: a temporary file
+ * written and synced, renamed over the old one, and the folder synced. The write is synchronous so
+ * that it never queues in the thread pool behind password hashing.
+ */
+export class StateFile {
+  private waiting: Waiter[] = [];
+  private scheduled?: NodeJS.Immediate;
+  private state?: () => DealerState;
+  /** The last write's failure, until a write succeeds again. */
+  failure?: StateFileHealth;
+
+  constructor(
+    private readonly path: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  private get temporary(): string {
+    return `${this.path}.saving`;
+  }
+
+  /** The stored state, each part checked; a damaged file is copied aside before it is mended. */
+  load(): DealerState {
+    this.removeStrayTemporary();
+    if (!existsSync(this.path)) return checkState(seedState(), () => undefined).state;
+    let raw: unknown;
+    try {
+      raw = JSON.parse(readFileSync(this.path, 'utf8'));
+      if ((raw as DealerState | null)?.version !== 1) throw new Error('not a state file');
+    } catch {
+      const aside = `${this.path}.unreadable-${Date.now()}`;
+      renameSync(this.path, aside);
+      this.log(`state file ${this.path} could not be read; kept as ${aside}, starting from the seed`);
+      return checkState(seedState(), () => undefined).state;
+    }
+    const repairs: string[] = [];
+    const { state } = checkState(raw, (repair) => repairs.push(repair));
+    if (repairs.length > 0) {
+      const aside = `${this.path}.damaged-${Date.now()}`;
+      copyFileSync(this.path, aside);
+      for (const repair of repairs) this.log(`state file ${this.path}: ${repair}`);
+      this.log(`state file ${this.path} was mended from the seed; the file as found is kept as ${aside}`);
+    }
+    return state;
+  }
+
+  /** Resolves once the state as it is at the next write is on disk; rejects with StateNotSaved. */
+  save(state: () => DealerState): Promise<void> {
+    this.state = state;
+    this.scheduled ??= setImmediate(() => this.write());
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  /** Writes at once whatever is waiting. */
+  async flush(): Promise<void> {
+    if (this.scheduled) this.write();
+  }
+
+  private write(): void {
+    clearImmediate(this.scheduled);
+    this.scheduled = undefined;
+    const waiting = this.waiting.splice(0);
+    try {
+      this.writeAtomically(JSON.stringify(this.state!(), null, 2));
+      if (this.failure) this.log(`state file ${this.path} is written again`);
+      this.failure = undefined;
+      for (const w of waiting) w.resolve();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      this.failure ??= { error: message, since: new Date().toISOString() };
+      this.failure.error = message;
+      this.log(`state file ${this.path} could not be written: ${message}`);
+      for (const w of waiting) w.reject(new StateNotSaved(message));
+    }
+  }
+
+  private writeAtomically(text: string): void {
+    const fd = openSync(this.temporary, 'w', 0o600);
+    try {
+      try {
+        writeFileSync(fd, text);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(this.temporary, this.path);
+    } catch (error) {
+      rmSync(this.temporary, { force: true });
+      throw error;
+    }
+    const folder = openSync(dirname(this.path), 'r');
+    try {
+      fsyncSync(folder);
+    } finally {
+      closeSync(folder);
+    }
+  }
+
+  /** A temporary file left by a process killed during a write; never a folder someone put there. */
+  private removeStrayTemporary(): void {
+    try {
+      if (statSync(this.temporary).isFile()) {
+        rmSync(this.temporary);
+        this.log(`state file ${this.path}: removed ${this.temporary} left by an interrupted write`);
+      }
+    } catch {
+      // none there
+    }
+  }
+}

@@ -1,0 +1,50 @@
+import type { IncomingMessage } from 'node:http';
+
+// What the simulator's servers accept from outside: which pages may read them, who may use the
+// control APIs, and how outside text is written to the console.
+
+// The app's web view and development servers: any loopback origin, and the native shells' own.
+const APP_ORIGIN =
+  /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|(capacitor|ionic):\/\/localhost)$/;
+
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+export function isAppOrigin(origin: string | undefined): origin is string {
+  return origin !== undefined && APP_ORIGIN.test(origin);
+}
+
+export interface Refusal {
+  status: number;
+  message: string;
+}
+
+/**
+ * Why a control request is refused, or undefined: the Host must be a loopback name (a rebound DNS
+ * name is not), a page may call only from a loopback origin, and a POST body must be JSON (which
+ * a foreign page cannot send without a preflight that is never granted).
+ */
+export function controlRefusal(req: IncomingMessage): Refusal | undefined {
+  const host = req.headers.host ?? '';
+  if (!LOOPBACK_HOST.test(host)) return { status: 403, message: 'The control API answers on loopback only.' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && !/^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/.test(origin))
+    return { status: 403, message: 'The control API does not answer pages of other sites.' };
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    const type = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+    if (type !== 'application/json')
+      return { status: 415, message: 'Control requests need a JSON body (Content-Type: application/json).' };
+  }
+  return undefined;
+}
+
+/** A console line with every control or line-break character escaped, so outside text stays one line. */
+export function logLine(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+    const code = c.charCodeAt(0);
+    if (c === '\n') return '\\n';
+    if (c === '\r') return '\\r';
+    if (c === '\t') return '\\t';
+    return `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}

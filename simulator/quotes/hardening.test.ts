@@ -1,0 +1,466 @@
+import { request } from 'node:http';
+import { connect, createServer as createTcpServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startApiServer } from '../api/api-server';
+import type { RunningListener } from '../listener';
+import { QUOTE_ITEMS } from './market';
+import {
+  MAX_SUBSCRIPTIONS,
+  startQuoteServer,
+  type QuoteServer,
+  type QuoteServerOptions,
+} from './quote-server';
+import {
+  addRequest,
+  bindRequest,
+  createRequest,
+  createSession,
+  form,
+  openStream,
+  ORIGIN,
+  post,
+  rejectReason,
+  updateValues,
+  type OpenStream,
+} from './test-support';
+
+// Reproducers of what used to take the servers down or answer wrongly, each against the quote
+// server and the dealer API running together in this process, as `npm start` runs them.
+
+let server: QuoteServer;
+let api: RunningListener;
+let logged: string[] = [];
+const streams: OpenStream[] = [];
+
+async function start(options: Partial<QuoteServerOptions> = {}) {
+  logged = [];
+  server = await startQuoteServer({ port: 0, rate: 0, seed: 5, log: (l) => logged.push(l), ...options });
+  api = await startApiServer({
+    port: 0,
+    quoteServerUrl: `http://127.0.0.1:${server.port}`,
+    log: () => undefined,
+  });
+  return server.port;
+}
+
+afterEach(async () => {
+  streams.splice(0).forEach((s) => s.abort());
+  await Promise.all([server?.close(), api?.close()]);
+});
+
+function stream(port: number, name: string, body: string): OpenStream {
+  const s = openStream(port, name, body);
+  streams.push(s);
+  return s;
+}
+
+const updates = (lines: string[]) => lines.filter((l) => l.startsWith('U,'));
+
+async function until(test: () => boolean | Promise<boolean>, what: string, ms = 10000): Promise<void> {
+  const started = Date.now();
+  while (!(await test())) {
+    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Runs the abuse while the dealer API is asked for its health again and again; every ask must be answered. */
+async function whileApiAnswers(act: () => Promise<void>): Promise<void> {
+  let done = false;
+  const statuses: number[] = [];
+  const asking = (async () => {
+    while (!done) {
+      statuses.push((await fetch(`http://127.0.0.1:${api.port}/control/health`)).status);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  try {
+    await act();
+  } finally {
+    done = true;
+    await asking;
+  }
+  expect(statuses.length).toBeGreaterThan(0);
+  expect(statuses.every((s) => s === 200)).toBe(true);
+}
+
+const control = (port: number, path: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(`http://127.0.0.1:${port}/control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+/** A bind whose reader never reads: the socket is paused from the start. */
+function neverRead(port: number, session: string) {
+  const socket = connect(port, '127.0.0.1');
+  const body = bindRequest(session);
+  socket.write(
+    `POST /lightstreamer/bind_session.txt?LS_protocol=TLCP-2.1.0 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+      `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+  socket.pause();
+  let received = '';
+  return {
+    resume: () => {
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.resume();
+    },
+    received: () => received,
+    close: () => socket.destroy(),
+  };
+}
+
+describe('no single request takes the process down', () => {
+  it.each([
+    {
+      name: 'a rate far beyond the bound is refused, and the walk goes on at the old rate',
+      act: async (port: number) => {
+        expect((await control(port, 'rate', { rate: 1e6 })).status).toBe(400);
+        expect((await control(port, 'rate', { rate: 501 })).status).toBe(400);
+        expect((await control(port, 'rate', { rate: 'fast' })).status).toBe(400);
+        expect((await control(port, 'rate', { rate: 500 })).status).toBe(200);
+        expect((await control(port, 'rate', { rate: 1 })).status).toBe(200);
+      },
+    },
+    {
+      name: 'a stalled event loop is not made up for afterwards',
+      act: async (port: number) => {
+        const session = await createSession(port);
+        const s = stream(port, 'bind_session', bindRequest(session));
+        await post(port, 'control', addRequest(session));
+        await s.waitFor((lines) => updates(lines).length >= 18);
+        await control(port, 'rate', { rate: 100 });
+        await new Promise((r) => setTimeout(r, 50));
+        const before = server.sessions()[0].updatesWritten;
+        const blocked = Date.now();
+        while (Date.now() - blocked < 500); // 900 updates would be owed after this
+        await new Promise((r) => setTimeout(r, 5));
+        // At most the tick that was due, and one more of backlog, with some room for timer jitter.
+        expect(server.sessions()[0].updatesWritten - before).toBeLessThan(120);
+      },
+    },
+    {
+      name: 'an outage whose port another process takes meanwhile: retried until free, never an exit',
+      act: async (port: number) => {
+        expect((await control(port, 'outage', { ms: 300 })).status).toBe(200);
+        const squatter = createTcpServer();
+        await until(
+          () =>
+            new Promise<boolean>((resolve) => {
+              squatter.once('error', () => resolve(false));
+              squatter.listen(port, '127.0.0.1', () => resolve(true));
+            }),
+          'the port to be free',
+        );
+        await until(() => logged.some((l) => l.includes('retrying in')), 'a retry');
+        await new Promise<void>((resolve) => squatter.close(() => resolve()));
+        await until(
+          async () =>
+            createSession(port).then(
+              () => true,
+              () => false,
+            ),
+          'the restart',
+        );
+      },
+    },
+    {
+      name: 'one session asking 20 000 subscriptions in 60 kB control requests keeps at most the bound',
+      act: async (port: number) => {
+        const session = await createSession(port);
+        stream(port, 'bind_session', bindRequest(session));
+        const answers: string[] = [];
+        let subId = 1;
+        while (subId <= 20000) {
+          const batch: string[] = [];
+          let size = 0;
+          while (subId <= 20000 && size < 60000) {
+            const add = addRequest(session, { LS_reqId: subId, LS_subId: subId });
+            batch.push(add);
+            size += add.length + 2;
+            subId++;
+          }
+          answers.push(...(await post(port, 'control', batch.join('\r\n'))).lines);
+        }
+        expect(answers).toHaveLength(20000);
+        expect(answers.filter((a) => a.startsWith('REQOK'))).toHaveLength(MAX_SUBSCRIPTIONS);
+        expect(answers.at(-1)).toMatch(/^REQERR,20000,-1,/);
+        expect(server.sessions()[0].subscriptions).toBe(MAX_SUBSCRIPTIONS);
+      },
+    },
+    {
+      name: 'a stream that never reads: only the latest value per item and field waits for it',
+      act: async (port: number) => {
+        const session = await createSession(port);
+        const reader = neverRead(port, session);
+        await post(port, 'control', addRequest(session));
+        const big = 'x'.repeat(30000);
+        for (let i = 0; i < 600; i++) server.setQuote(QUOTE_ITEMS[i % 18], 'desc', `${i} ${big}`);
+        const owed = server.sessions()[0].backlog;
+        for (let i = 0; i < 600; i++) server.setQuote(QUOTE_ITEMS[i % 18], 'desc', `${i} ${big}`);
+        // 36 MB of updates were asked for; the session holds no more lines than before the second half.
+        expect(server.sessions()[0].backlog).toBeLessThanOrEqual(owed);
+        server.setQuote('GOLD-C', 'desc', 'the latest');
+        reader.resume();
+        await until(() => reader.received().includes('the%20latest'), 'the latest value');
+        // What was merged away never went out: far less than the 36 MB asked for reached the reader.
+        expect(reader.received().length).toBeLessThan(12_000_000);
+        reader.close();
+      },
+    },
+  ])(
+    '$name',
+    async ({ act }) => {
+      const port = await start();
+      await whileApiAnswers(() => act(port));
+    },
+    30000,
+  );
+});
+
+describe('outside strings stay outside the quote server', () => {
+  it('a request id with a line break is refused, and injects nothing', async () => {
+    const port = await start();
+    const session = await createSession(port);
+    const reply = await post(
+      port,
+      'control',
+      addRequest(session, { LS_reqId: '1\r\nEND,32,injected', LS_subId: 1 }),
+    );
+    expect(reply.lines).toEqual([expect.stringMatching(/^ERROR,65,/)]);
+    for (const l of reply.lines) expect(rejectReason(l)).toBeUndefined();
+    expect(logged.every((l) => !/[\r\n]/.test(l))).toBe(true);
+  });
+
+  it.each([
+    { origin: ORIGIN, allowed: true },
+    { origin: 'http://localhost:8100', allowed: true },
+    { origin: 'capacitor://localhost', allowed: true },
+    { origin: 'https://localhost', allowed: true },
+    { origin: 'http://evil.example', allowed: false },
+    { origin: 'null', allowed: false },
+  ])('CORS for $origin: allowed $allowed', async ({ origin, allowed }) => {
+    const port = await start();
+    const reply = await post(port, 'create_session', createRequest(), { origin });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(reply.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+  });
+
+  it.each<{ name: string; headers: Record<string, string>; body?: string; status: number }>([
+    { name: 'a foreign page', headers: { origin: 'http://evil.example' }, status: 403 },
+    { name: 'a text/plain body', headers: { 'content-type': 'text/plain' }, status: 415 },
+    { name: 'a rebound DNS name', headers: { host: 'quotes.evil.example' }, status: 403 },
+    {
+      name: 'a 100 kB body',
+      headers: {},
+      body: JSON.stringify({ ms: 60000, pad: 'x'.repeat(100000) }),
+      status: 413,
+    },
+  ])('an outage asked by $name: $status, and the listener stays up', async ({ headers, body, status }) => {
+    const port = await start();
+    const reply = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/control/outage',
+          headers: { 'content-type': 'application/json', ...headers },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(body ?? JSON.stringify({ ms: 60000 }));
+    });
+    expect(reply).toBe(status);
+    await new Promise((r) => setTimeout(r, 50));
+    await createSession(port);
+  });
+
+  it.each([
+    { origin: undefined, opens: true },
+    { origin: ORIGIN, opens: true },
+    { origin: 'http://evil.example', opens: false },
+  ])('a WebSocket from origin $origin opens: $opens', async ({ origin, opens }) => {
+    const port = await start();
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/lightstreamer`, 'TLCP-2.1.0.lightstreamer.com', {
+      headers: origin ? { origin } : {},
+    });
+    const opened = await new Promise<boolean>((resolve) => {
+      ws.once('open', () => resolve(true));
+      ws.once('error', () => resolve(false));
+    });
+    ws.terminate();
+    expect(opened).toBe(opens);
+  });
+});
+
+describe('a WebSocket peer that misbehaves', () => {
+  it.each([
+    { name: 'an unknown request', data: 'explode\r\nLS_x=1' as string | Buffer },
+    { name: 'a binary frame', data: Buffer.from([0, 1, 2]) },
+    { name: 'a frame over 64 kB', data: `control\r\nLS_reqId=1&LS_op=add&LS_group=${'x'.repeat(70000)}` },
+  ])('$name: its socket is closed, and the server goes on', async ({ data }) => {
+    const port = await start();
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/lightstreamer`, 'TLCP-2.1.0.lightstreamer.com');
+    await new Promise((resolve) => ws.once('open', resolve));
+    const closed = new Promise((resolve) => ws.once('close', resolve));
+    ws.on('error', () => undefined);
+    ws.send(data);
+    await closed;
+    await createSession(port);
+  });
+});
+
+describe('protocol answers as a real server gives them', () => {
+  const bound = async (port: number, extra: Record<string, string | number> = {}) => {
+    const session = await createSession(port);
+    const s = stream(port, 'bind_session', bindRequest(session, extra));
+    await s.waitFor((lines) => lines.includes('SYNC,0'));
+    return { session, s };
+  };
+
+  it.each([
+    { asked: 10000, granted: 10000 },
+    { asked: 500, granted: 1000 },
+    { asked: 'abc', granted: 5000 },
+  ])('keep-alive asked $asked: granted $granted', async ({ asked, granted }) => {
+    const port = await start();
+    const { session, s } = await bound(port, { LS_keepalive_millis: asked });
+    expect(s.lines[0]).toBe(`CONOK,${session},50000,${granted},*`);
+  });
+
+  it.each([
+    { idle: 'abc', polling: 0, conok: 0, loop: 'LOOP,0' },
+    { idle: 0, polling: 1500, conok: 0, loop: 'LOOP,1500' },
+    { idle: 0, polling: 'abc', conok: 0, loop: 'LOOP,0' },
+  ])('a poll with idle $idle and interval $polling answers $loop', async ({ idle, polling, conok, loop }) => {
+    const port = await start();
+    const session = await createSession(port);
+    const reply = await post(
+      port,
+      'bind_session',
+      form({ LS_session: session, LS_polling: 'true', LS_polling_millis: polling, LS_idle_millis: idle }),
+    );
+    expect(reply.lines).toEqual([`CONOK,${session},50000,${conok},*`, loop]);
+  });
+
+  it('a subscription without snapshot: the first update of each item carries every field', async () => {
+    const port = await start({ rate: 20 });
+    const { session, s } = await bound(port);
+    // Another session's subscription first, so that the walk has moved every item already.
+    const other = await bound(port);
+    await post(port, 'control', addRequest(other.session));
+    await new Promise((r) => setTimeout(r, 200));
+    await post(port, 'control', addRequest(session, { LS_snapshot: 'false' }));
+    await s.waitFor((lines) => new Set(updates(lines).map((l) => l.split(',')[2])).size === 18);
+    const firstOfEach = new Map<string, string>();
+    for (const l of updates(s.lines))
+      if (!firstOfEach.has(l.split(',')[2])) firstOfEach.set(l.split(',')[2], l);
+    for (const l of firstOfEach.values())
+      expect(
+        updateValues(l).every((v) => v !== undefined),
+        l,
+      ).toBe(true);
+  });
+
+  it('a requested maximum frequency is honoured, and a frequency change applies to a live subscription', async () => {
+    const port = await start({ rate: 50 });
+    const { session, s } = await bound(port);
+    await post(port, 'control', addRequest(session, { LS_requested_max_frequency: 2 }));
+    await s.waitFor((lines) => updates(lines).length >= 18);
+    expect(s.lines).toContain('CONF,1,2,filtered');
+    const count = async () => {
+      const from = updates(s.lines).length;
+      await new Promise((r) => setTimeout(r, 1000));
+      return (updates(s.lines).length - from) / 18;
+    };
+    // 50 updates a second per item are produced; 2 a second per item are sent.
+    expect(await count()).toBeLessThanOrEqual(3);
+    const reconf = form({
+      LS_reqId: 7,
+      LS_op: 'reconf',
+      LS_subId: 1,
+      LS_requested_max_frequency: 10,
+      LS_session: session,
+    });
+    expect((await post(port, 'control', reconf)).lines).toEqual(['REQOK,7']);
+    await s.waitFor((lines) => lines.includes('CONF,1,10,filtered'));
+    const faster = await count();
+    expect(faster).toBeGreaterThan(5);
+    expect(faster).toBeLessThanOrEqual(11);
+    const unknown = form({
+      LS_reqId: 8,
+      LS_op: 'reconf',
+      LS_subId: 9,
+      LS_requested_max_frequency: 1,
+      LS_session: session,
+    });
+    expect((await post(port, 'control', unknown)).lines).toEqual([expect.stringMatching(/^REQERR,8,19,/)]);
+    expect(server.sessions()).toContainEqual(expect.objectContaining({ id: session, bound: true }));
+  });
+
+  it.each([
+    { protocol: 'TLCP-2.1.0', done: 'MSGDONE,*,1' },
+    { protocol: 'TLCP-2.5.0', done: 'MSGDONE,*,1,' },
+  ])('a message under $protocol is acknowledged and reported done', async ({ protocol, done }) => {
+    const port = await start();
+    const created = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: `/lightstreamer/create_session.txt?LS_protocol=${protocol}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(/^CONOK,(\w+),/.exec(text)![1]));
+        },
+      );
+      req.on('error', reject);
+      req.end(createRequest());
+    });
+    const s = stream(port, 'bind_session', bindRequest(created));
+    const reply = await post(
+      port,
+      'msg',
+      form({ LS_reqId: 3, LS_message: 'buy 1 kg', LS_msg_prog: 1, LS_session: created }),
+    );
+    expect(reply.lines).toEqual(['REQOK,3']);
+    await s.waitFor((lines) => lines.includes(done));
+  });
+
+  it('protocol 2.5: the session in the query string', async () => {
+    const port = await start();
+    const session = await createSession(port);
+    const reply = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: `/lightstreamer/control.txt?LS_protocol=TLCP-2.5.0&LS_session=${session}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      const add = addRequest(session).replace(`LS_session=${session}&`, '');
+      req.end(add);
+    });
+    expect(reply).toBe('REQOK,1\r\n');
+    expect(server.sessions()[0].subscriptions).toBe(1);
+  });
+});
