@@ -186,7 +186,7 @@ describe('outside text in log lines', () => {
     { name: 'a line separator', text: 'Eve\u2028next' },
   ])('$name stays on one escaped line', async ({ text }) => {
     await t.post(PATHS.register, registration('9822200003', `Reg ${text}`));
-    await t.post(PATHS.enquiry, JSON.stringify({ name: text, mobile: '98', message: text }));
+    await t.post(PATHS.enquiry, JSON.stringify({ name: text, mobile: '9811100098', message: text }));
     await t.post(PATHS.settings, settings(`dev ${text}`));
     const lines = t.lines.filter((l) => l.includes('Eve'));
     expect(lines.length).toBeGreaterThan(0);

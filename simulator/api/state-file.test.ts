@@ -154,7 +154,7 @@ describe('a write that fails', () => {
         spoil(statePath);
         const failed = await t.post(
           PATHS.enquiry,
-          JSON.stringify({ name: 'A', mobile: '9', message: 'lost?' }),
+          JSON.stringify({ name: 'A', mobile: '9811100099', message: 'lost?' }),
         );
         expect(failed.status).toBe(503);
         expect(failed.json).toMatchObject({
@@ -167,7 +167,7 @@ describe('a write that fails', () => {
         mend(statePath);
         const again = await t.post(
           PATHS.enquiry,
-          JSON.stringify({ name: 'A', mobile: '9', message: 'kept' }),
+          JSON.stringify({ name: 'A', mobile: '9811100099', message: 'kept' }),
         );
         expect(again.json.success).toBe(true);
         expect((await t.request('GET', 'control/health')).json).toEqual({ ok: true });
@@ -182,7 +182,7 @@ describe('a write that fails', () => {
 });
 
 describe('stored sizes are bounded, with room for tests and demos', () => {
-  const enquiry = (message: string, name = 'Asha') => JSON.stringify({ name, mobile: '98', message });
+  const enquiry = (message: string, name = 'Asha') => JSON.stringify({ name, mobile: '9811100098', message });
 
   it.each([
     {
