@@ -16,6 +16,7 @@ import {
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
+  ModalController,
   ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -31,7 +32,7 @@ import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { BackButtonAction } from './back-button';
 import { RootNavigation } from './root-navigation';
-import { closeOpenAlert, Startup } from './startup';
+import { closeOpenDialog, Startup } from './startup';
 
 /** The root of the app: the side menu, the navigation host and the device-level handlers. */
 @Component({
@@ -65,6 +66,7 @@ export class AppRoot {
   private readonly device = inject(DEVICE_SERVICES);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
 
   readonly loginstatus = inject(SignInState).loginstatus;
   readonly delete = this.startup.delete;
@@ -76,7 +78,7 @@ export class AppRoot {
   private exitToast?: HTMLIonToastElement;
   readonly backButton = new BackButtonAction({
     now: () => Date.now(),
-    closeOpenAlert: () => closeOpenAlert(this.alerts),
+    closeOpenDialog: () => closeOpenDialog(this.alerts, this.modals),
     canGoBack: () => this.outlet()?.canGoBack() ?? false,
     pop: () => void this.outlet()?.pop(),
     showExitToast: (onClosed) => void this.showExitToast(onClosed),

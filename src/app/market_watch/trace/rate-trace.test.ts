@@ -1,6 +1,6 @@
-import { Sweep } from '../../testing/dealer-settings-sweep';
-import { formatFixed } from '../core/rate-numbers';
-import type { QuoteTable } from '../services/quote-table';
+import { Sweep } from '../../../testing/dealer-settings-sweep';
+import { formatFixed } from '../../core/rate-numbers';
+import type { QuoteTable } from '../../services/quote-table';
 import {
   type BankRateContract,
   buildRatePlan,
@@ -11,7 +11,7 @@ import {
   type RateStep,
   runRatePlan,
   traceRatePlan,
-} from './dealer-rates';
+} from '../dealer-rates';
 import { describeTrace } from './rate-trace';
 
 // The worked examples of the rate computation, as one dealer.

@@ -1,6 +1,6 @@
-import { formatFixed, readNumber, round2 } from '../core/rate-numbers';
-import type { QuoteTable } from '../services/quote-table';
-import type { ProductPlan, RateSide, RateStep, RateTrace } from './dealer-rates';
+import { formatFixed, readNumber, round2 } from '../../core/rate-numbers';
+import type { QuoteTable } from '../../services/quote-table';
+import type { ProductPlan, RateSide, RateStep, RateTrace } from '../dealer-rates';
 
 // A dealer rate explained to the customer: the steps of one evaluation of the rate plan, in the
 // order they ran, in plain words and with the dealer's own names where the settings carry them.
