@@ -10,8 +10,6 @@ import {
 } from '@ionic/angular';
 import type { TraceSheet } from './rate-trace';
 
-export const RATE_TRACE_TITLE_ID = 'rate-trace-title';
-
 /** How one dealer rate is built, step by step; follows the quotes while it is open. */
 @Component({
   selector: 'app-rate-trace-sheet',
@@ -20,7 +18,7 @@ export const RATE_TRACE_TITLE_ID = 'rate-trace-title';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title [id]="titleId">{{ sheet()?.title ?? 'Rate' }}</ion-title>
+        <ion-title>{{ sheet()?.title ?? 'Rate' }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="close()">Close</ion-button>
         </ion-buttons>
@@ -76,7 +74,6 @@ export class RateTraceSheetComponent {
   private readonly modals = inject(ModalController);
   /** Set when the sheet is opened (the modal's component props). */
   sheet: Signal<TraceSheet | undefined> = signal(undefined);
-  protected readonly titleId = RATE_TRACE_TITLE_ID;
 
   close(): void {
     void this.modals.dismiss();

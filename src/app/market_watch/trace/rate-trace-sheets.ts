@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector, type Signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import type { TraceSheet } from './rate-trace';
-import { RATE_TRACE_TITLE_ID, RateTraceSheetComponent } from './rate-trace-sheet';
+import { RateTraceSheetComponent } from './rate-trace-sheet';
 
 /** Opens the sheet that explains a dealer rate. */
 @Injectable({ providedIn: 'root' })
@@ -13,8 +13,15 @@ export class RateTraceSheets {
     const modal = await this.injector.get(ModalController).create({
       component: RateTraceSheetComponent,
       componentProps: { sheet },
-      htmlAttributes: { 'aria-labelledby': RATE_TRACE_TITLE_ID },
+      // The dialog's name for screen readers; the sheet keeps its product and side while open.
+      htmlAttributes: { 'aria-label': dialogName(sheet()) },
     });
     await modal.present();
   }
+}
+
+function dialogName(sheet: TraceSheet | undefined): string {
+  return sheet === undefined
+    ? 'How the rate is built'
+    : `How the ${sheet.sideLabel.toLowerCase()} of ${sheet.title} is built`;
 }
