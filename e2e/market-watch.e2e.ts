@@ -170,6 +170,25 @@ test.describe('Market Watch', () => {
       await quoteControl(request, 'resume');
     });
 
+    test("the booking line shows the dealer's links in white, without what could run", async ({
+      page,
+      request,
+    }) => {
+      await control(request, 'marquee', {
+        booknos:
+          '<b>Desk:</b> <a href="tel:+919876543210">+91 98765 43210</a>' +
+          '<img src="x" onerror="window.pwned=1"><script>window.pwned=1</script>',
+      });
+      await openMarketWatch(page, request);
+      const link = page.locator('.booking a');
+      await expect(link).toHaveText('+91 98765 43210');
+      expect(
+        await link.evaluate((a) => [getComputedStyle(a).color, getComputedStyle(a).textDecorationLine]),
+      ).toEqual(['rgb(255, 255, 255)', 'none']);
+      await expect(page.locator('.booking script, .booking [onerror]')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { pwned?: unknown }).pwned)).toBeUndefined();
+    });
+
     test('a marquee push replaces the running text', async ({ page, request }) => {
       await openMarketWatch(page, request);
       const text = page.locator('app-marquee-strip .text');

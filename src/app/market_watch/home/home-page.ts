@@ -22,6 +22,7 @@ import { SignInState } from '../../core/sign-in-state';
 import { DEVICE_SERVICES } from '../../platform/device-services';
 import { LiverateServiceProvider } from '../../services/liverate-service';
 import type { QuoteTable } from '../../services/quote-table';
+import { DealerHtmlDirective } from '../../ui/dealer-html-directive';
 import { PageHeaderComponent } from '../../ui/page-header';
 import { Toasts } from '../../ui/toasts';
 import { EMPTY_BOARD, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from '../board/market-board';
@@ -60,6 +61,7 @@ import { RateTraceSheets } from '../trace/rate-trace-sheets';
     IonIcon,
     IonLabel,
     PageHeaderComponent,
+    DealerHtmlDirective,
     MarqueeStripComponent,
     HomePaneComponent,
     LiveRatesPaneComponent,
