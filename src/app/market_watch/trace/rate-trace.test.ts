@@ -327,6 +327,16 @@ describe('the explanation in words', () => {
     expect([sheet.shown, sheet.reason]).toEqual([shown, reason]);
   });
 
+  it('says when the source names no quote at all', () => {
+    const nameless = buildRatePlan([commodities[5]], [{ ...panel[4], mcxcontract: null }], []);
+    const sheet = describeTrace(traceRatePlan(nameless, quotes, 0)!, 'sell', quotes);
+    expect([sheet.shown, sheet.reason]).toEqual([
+      '-',
+      'The rate source names no quote, so no rate can be worked out.',
+    ]);
+    expect(sheet.lines).toEqual([{ label: 'Rate source', value: 'exchange quote, none named' }]);
+  });
+
   it('says when a setting is missing', () => {
     const broken = buildRatePlan([{ ...commodities[0], com_tax: 'n/a' }], panel, contracts);
     const sheet = describeTrace(traceRatePlan(broken, quotes, 0)!, 'sell', quotes);

@@ -40,7 +40,11 @@ export function describeTrace(trace: RateTrace, side: RateSide, quotes: Readonly
       continue;
     }
     if (step.kind === 'unpriced') {
-      reason = `The rate source names "${sourceItem(p) ?? ''}", which is not one of the live quotes, so no rate can be worked out.`;
+      const item = sourceItem(p);
+      reason =
+        item === null
+          ? 'The rate source names no quote, so no rate can be worked out.'
+          : `The rate source names "${item}", which is not one of the live quotes, so no rate can be worked out.`;
       continue;
     }
     const label = labelOf(step, p, side, quotes);
@@ -170,7 +174,9 @@ function sourceOf(p: ProductPlan, quotes: Readonly<QuoteTable>): string {
   const named = (what: string) => (name === undefined ? what : `${name}: ${what}`);
   switch (p.tradetype) {
     case 0:
-      return named(`exchange quote ${describeItem(p.item, quotes)}`);
+      return named(
+        p.item === null ? 'exchange quote, none named' : `exchange quote ${describeItem(p.item, quotes)}`,
+      );
     case 1: {
       const contract = p.contract?.contract;
       const contractName =
