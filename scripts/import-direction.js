@@ -25,6 +25,7 @@ function restricted(folders, message) {
 // Pure modules loaded in plain Node as well: no framework, no browser.
 const PLAIN = [
   'src/app/market_watch/dealer-rates.ts',
+  'src/app/market_watch/trace/rate-trace.ts',
   'src/app/services/quote-table.ts',
   'src/app/core/rate-numbers.ts',
   'src/app/core/quote-feed.ts',

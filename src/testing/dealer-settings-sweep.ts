@@ -95,6 +95,7 @@ export class Sweep {
 
   private panelEntry(): RatePanelCommodity {
     return this.record<RatePanelCommodity>({
+      rp_name: () => this.pick(['Gold MCX', 'Silver Bank', '', ' ']),
       comid: () => this.id(),
       // Trade types other than 0, 1 and 2 set no rate.
       tradetype: () => this.whole([0, 0, 1, 1, 2, 2, 3, 9]),
@@ -110,6 +111,7 @@ export class Sweep {
   contract(): BankRateContract {
     return this.record<BankRateContract>({
       bcontract_id: () => this.id(),
+      bcontract_name: () => this.pick(['Gold 999 Bank', 'Silver Bank', '']),
       bcontract_rate: () => this.item(['SPOT-GOLD', 'SPOT-SILVER', 'SPOT-INR']),
       premium: () => this.number([0, 1.5, 0.05]),
       askdiff: () => this.number([0, 0.5, 0.02]),

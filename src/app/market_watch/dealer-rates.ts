@@ -31,6 +31,8 @@ export interface DealerCommodity {
 
 /** Where a product's base rate comes from: trade type 0 a futures quote, 1 a bank-rate contract, 2 a fixed rate. */
 export interface RatePanelCommodity {
+  /** The dealer's own name for the entry, shown where a rate is explained. */
+  readonly rp_name?: string | null;
   readonly comid?: SettingValue;
   readonly tradetype?: SettingValue;
   readonly mcxcontract?: string | null;
@@ -44,6 +46,8 @@ export interface RatePanelCommodity {
 /** A dollar quote turned into a rupee price per 1000 weight units. */
 export interface BankRateContract {
   readonly bcontract_id?: SettingValue;
+  /** The dealer's own name for the contract, shown where a rate is explained. */
+  readonly bcontract_name?: string | null;
   readonly bcontract_rate?: string | null;
   readonly premium?: SettingValue;
   readonly askdiff?: SettingValue;
@@ -256,17 +260,106 @@ export function runRatePlan(plan: RatePlan, quotes: Readonly<QuoteTable>): Deale
   return rows;
 }
 
+/** The side of a rate; a step of both sides comes before the two part ways. */
+export type RateSide = 'sell' | 'buy';
+
+/** What one step of the arithmetic does; `RateStep.value` is the running value after it. */
+export type RateStepKind =
+  /** Premium type 1: the premium is the base rate. */
+  | 'premium-rate'
+  /** No rate-panel entry sets a rate: the base rate is 0. */
+  | 'no-source'
+  /** Trade type 0: the futures quote, its ask (selling) or bid (buying). */
+  | 'quote'
+  /** The rate-panel difference added (selling) or taken off (buying), then rounded (operand). */
+  | 'difference'
+  /** Trade type 1: the contract's dollar quote, plus its premiums, the rupee quote, plus its premium. */
+  | 'dollar-quote'
+  | 'dollar-premium'
+  | 'rupee-quote'
+  | 'rupee-premium'
+  /** Dollars times rupees, rounded; then conversion, extra charges, custom, tax, purity (operands). */
+  | 'rupee-price'
+  | 'conversion'
+  | 'extra-charges'
+  | 'custom'
+  | 'contract-tax'
+  | 'contract-purity'
+  /** A contract rate per 1000 taken to a rate per 10 weight units. */
+  | 'per-10'
+  /** Trade type 2: the fixed selling rate. */
+  | 'fixed-rate'
+  /** The regional adjustment, levy by levy. */
+  | 'purity'
+  | 'tax'
+  | 'octroi'
+  | 'stamp-duty'
+  /** Scaled to the product's weight, then up or down to a multiple of the step (operand). */
+  | 'scale'
+  | 'step-up'
+  | 'step-down'
+  /** Trade type 2, buying: the buying difference scaled (operand the setting), then taken off. */
+  | 'fixed-difference'
+  | 'less-difference'
+  /** The product's premium (selling: and other charges) added. */
+  | 'premium'
+  /** Up (selling) or down (buying) to a multiple of the step: the rate shown, before its decimals. */
+  | 'final'
+  /** Why a side shows "-": the source names no quote item, or the side is not active. */
+  | 'unpriced'
+  | 'inactive';
+
+export interface RateStep {
+  readonly side: RateSide | 'both';
+  readonly kind: RateStepKind;
+  readonly value: number;
+  /** The setting the step applies, where the wording needs it. */
+  readonly operand: number | undefined;
+}
+
+/** One evaluation of one product, step by step, and the row it gives. */
+export interface RateTrace {
+  readonly product: ProductPlan;
+  readonly row: DealerRateRow;
+  readonly steps: readonly RateStep[];
+}
+
+/**
+ * The product at `position` of the plan evaluated once more with each step recorded: the same
+ * arithmetic as `runRatePlan`, so the row equals that run's row at the position. Undefined when the
+ * plan has no product there.
+ */
+export function traceRatePlan(
+  plan: RatePlan,
+  quotes: Readonly<QuoteTable>,
+  position: number,
+): RateTrace | undefined {
+  const product = plan.products[position];
+  if (product === undefined) return undefined;
+  const steps: RateStep[] = [];
+  const row = rowOf(product, readQuotes(plan, quotes), steps);
+  return { product, row, steps };
+}
+
 /** What a run takes from the quotes, each read once: by item slot, and by contract. */
 interface LiveQuotes {
   readonly found: readonly boolean[];
   readonly asks: readonly number[];
   readonly bids: readonly number[];
   readonly rupeeFound: boolean;
+  readonly rupeeAsk: number;
   /** Each contract's rupee rate per 1000 weight units. */
   readonly contractRates: readonly number[];
 }
 
-const NO_QUOTES: LiveQuotes = { found: [], asks: [], bids: [], rupeeFound: false, contractRates: [] };
+const NO_QUOTES: LiveQuotes = {
+  found: [],
+  asks: [],
+  bids: [],
+  rupeeFound: false,
+  rupeeAsk: NaN,
+  contractRates: [],
+};
 
 function readQuotes(plan: RatePlan, quotes: Readonly<QuoteTable>): LiveQuotes {
   const { items, contracts } = plan;
@@ -285,51 +378,92 @@ function readQuotes(plan: RatePlan, quotes: Readonly<QuoteTable>): LiveQuotes {
   for (let k = 0; k < contracts.length; k++) {
     contractRates[k] = contractValue(contracts[k], asks[contracts[k].slot], rupeeAsk);
   }
-  return { found, asks, bids, rupeeFound: rupee !== undefined, contractRates };
+  return { found, asks, bids, rupeeFound: rupee !== undefined, rupeeAsk, contractRates };
 }
 
-function rowOf(p: ProductPlan, live: LiveQuotes): DealerRateRow {
+function rowOf(p: ProductPlan, live: LiveQuotes, trace?: RateStep[]): DealerRateRow {
   const { step, perUnits, weight } = p;
   let sell = 0;
   let buy = 0;
   // Set while the rate source names no quote item: that product has no rate at all.
   let unpriced = false;
   if (p.fromPremiums) {
-    sell = p.selPremium;
-    buy = p.buyPremium;
+    sell = note(trace, 'sell', 'premium-rate', p.selPremium);
+    buy = note(trace, 'buy', 'premium-rate', p.buyPremium);
   } else if (p.tradetype === 0) {
     unpriced = !live.found[p.slot];
-    const x = applyRegion(round2(live.asks[p.slot] + p.selldiff), p);
-    sell = stepUp(scale(x, perUnits, weight), step);
-    const y = applyRegion(round2(live.bids[p.slot] - p.buydiff), p);
-    buy = stepDown(scale(y, perUnits, weight), step);
+    const ask = note(trace, 'sell', 'quote', live.asks[p.slot]);
+    sell = sellingBase(note(trace, 'sell', 'difference', round2(ask + p.selldiff), p.selldiff), p, trace);
+    const bid = note(trace, 'buy', 'quote', live.bids[p.slot]);
+    buy = buyingBase(note(trace, 'buy', 'difference', round2(bid - p.buydiff), p.buydiff), p, trace);
   } else if (p.tradetype === 1) {
     const contract = p.contract as ContractPlan;
     unpriced = !live.found[contract.slot] || !live.rupeeFound;
-    const t = live.contractRates[contract.index];
-    const a = perUnits === 10 ? round2(t / 100) : t;
-    const d = applyRegion(round2(a + p.selldiff), p);
-    sell = stepUp(scale(d, perUnits, weight), step);
-    const b = applyRegion(round2(a - p.buydiff), p);
-    buy = stepDown(scale(b, perUnits, weight), step);
+    // A trace works the contract's rate out again, step by step, from the same quotes.
+    const t =
+      trace === undefined
+        ? live.contractRates[contract.index]
+        : contractValue(contract, live.asks[contract.slot], live.rupeeAsk, trace);
+    const a = perUnits === 10 ? note(trace, 'both', 'per-10', round2(t / 100)) : t;
+    sell = sellingBase(note(trace, 'sell', 'difference', round2(a + p.selldiff), p.selldiff), p, trace);
+    buy = buyingBase(note(trace, 'buy', 'difference', round2(a - p.buydiff), p.buydiff), p, trace);
   } else if (p.tradetype === 2) {
-    const d = scale(applyRegion(p.sellrate, p), perUnits, weight);
-    sell = stepUp(d, step);
+    const rate = applyRegion(note(trace, 'both', 'fixed-rate', p.sellrate), p, 'both', trace);
+    const d = note(trace, 'both', 'scale', scale(rate, perUnits, weight));
+    sell = note(trace, 'sell', 'step-up', stepUp(d, step), step);
+    const down = note(trace, 'buy', 'step-down', stepDown(d, step), step);
     // The difference is scaled like a rate but is no rate: no regional adjustment.
-    buy = stepDown(stepDown(d, step) - scale(p.buydiff, perUnits, weight), step);
+    const o = note(trace, 'buy', 'fixed-difference', scale(p.buydiff, perUnits, weight), p.buydiff);
+    buy = note(
+      trace,
+      'buy',
+      'step-down',
+      stepDown(note(trace, 'buy', 'less-difference', down - o, o), step),
+      step,
+    );
+  } else if (trace !== undefined) {
+    note(trace, 'both', 'no-source', 0);
   }
 
   let selling_rate = NOT_SHOWN;
   if (!unpriced && p.sellActive) {
-    const v = p.fromPremiums ? sell : sell + p.selPremium + p.otherCharges;
-    selling_rate = formatFixed(Math.ceil(v / step) * step, p.decimals);
+    const v = p.fromPremiums ? sell : note(trace, 'sell', 'premium', sell + p.selPremium + p.otherCharges);
+    selling_rate = formatFixed(note(trace, 'sell', 'final', Math.ceil(v / step) * step, step), p.decimals);
+  } else if (trace !== undefined) {
+    note(trace, 'sell', unpriced ? 'unpriced' : 'inactive', NaN);
   }
   let buying_rate = NOT_SHOWN;
   if (!unpriced && p.buyActive) {
-    const v = p.fromPremiums ? buy : buy + p.buyPremium;
-    buying_rate = formatFixed(Math.floor(v / step) * step, p.decimals);
+    const v = p.fromPremiums ? buy : note(trace, 'buy', 'premium', buy + p.buyPremium);
+    buying_rate = formatFixed(note(trace, 'buy', 'final', Math.floor(v / step) * step, step), p.decimals);
+  } else if (trace !== undefined) {
+    note(trace, 'buy', unpriced ? 'unpriced' : 'inactive', NaN);
   }
   return { com_name: p.com_name, buying_rate, selling_rate, com_table_type: p.com_table_type };
+}
+
+/** A selling base rate after its difference: regional adjustment, weight, up to the step. */
+function sellingBase(x: number, p: ProductPlan, trace: RateStep[] | undefined): number {
+  const scaled = note(trace, 'sell', 'scale', scale(applyRegion(x, p, 'sell', trace), p.perUnits, p.weight));
+  return note(trace, 'sell', 'step-up', stepUp(scaled, p.step), p.step);
+}
+
+/** A buying base rate after its difference: regional adjustment, weight, down to the step. */
+function buyingBase(x: number, p: ProductPlan, trace: RateStep[] | undefined): number {
+  const scaled = note(trace, 'buy', 'scale', scale(applyRegion(x, p, 'buy', trace), p.perUnits, p.weight));
+  return note(trace, 'buy', 'step-down', stepDown(scaled, p.step), p.step);
+}
+
+/** The value of a step, recorded when there is a trace to record it in. */
+function note(
+  trace: RateStep[] | undefined,
+  side: RateStep['side'],
+  kind: RateStepKind,
+  value: number,
+  operand?: number,
+): number {
+  if (trace !== undefined) trace.push({ side, kind, value, operand });
+  return value;
 }
 
 /** Up: x rounded up to a multiple of the step, then to two decimals. */
@@ -361,23 +495,42 @@ export function contractRate(bc: BankRateContract, dollarAsk: number, rupeeAsk: 
   );
 }
 
-function applyRegion(x: number, region: RegionPlan): number {
+function applyRegion(
+  x: number,
+  region: RegionPlan,
+  side: RateStep['side'] = 'both',
+  trace?: RateStep[],
+): number {
   if (!region.regional) return x;
-  if (region.divideByPurity) x = x / PURITY;
-  x = x + x * region.taxShare;
-  x = x + x * region.octroiShare;
-  return x + x * region.stamdutyShare;
+  if (region.divideByPurity) x = note(trace, side, 'purity', x / PURITY, PURITY);
+  x = note(trace, side, 'tax', x + x * region.taxShare);
+  x = note(trace, side, 'octroi', x + x * region.octroiShare);
+  return note(trace, side, 'stamp-duty', x + x * region.stamdutyShare);
 }
 
-function contractValue(bc: ContractPlan, dollarAsk: number, rupeeAsk: number): number {
-  let t = round2((dollarAsk + bc.premium + bc.askdiff) * (rupeeAsk + bc.rupeepremium));
-  t = combine(t, bc.convertType, bc.convertValue);
+function contractValue(bc: ContractPlan, dollarAsk: number, rupeeAsk: number, trace?: RateStep[]): number {
+  note(trace, 'both', 'dollar-quote', dollarAsk);
+  const dollars = note(trace, 'both', 'dollar-premium', dollarAsk + bc.premium + bc.askdiff);
+  note(trace, 'both', 'rupee-quote', rupeeAsk);
+  const rupees = note(trace, 'both', 'rupee-premium', rupeeAsk + bc.rupeepremium, bc.rupeepremium);
+  let t = note(trace, 'both', 'rupee-price', round2(dollars * rupees));
+  if (bc.convertType >= 1 && bc.convertType <= 4) {
+    t = note(trace, 'both', 'conversion', combine(t, bc.convertType, bc.convertValue), bc.convertValue);
+  }
   // Only a known operation rounds; any other type leaves t exactly as it is.
-  if (bc.extraType !== 0) t = round2(combine(t, bc.extraType, bc.extraCharges));
-  t = t + bc.custom;
-  if (bc.taxType === 1) t = round2(t * bc.taxFactor);
-  else if (bc.taxType === 2) t = round2(t + bc.taxValue);
-  return bc.pure ? round2(t / PURITY) : t;
+  if (bc.extraType !== 0) {
+    t = note(
+      trace,
+      'both',
+      'extra-charges',
+      round2(combine(t, bc.extraType, bc.extraCharges)),
+      bc.extraCharges,
+    );
+  }
+  t = note(trace, 'both', 'custom', t + bc.custom, bc.custom);
+  if (bc.taxType === 1) t = note(trace, 'both', 'contract-tax', round2(t * bc.taxFactor), bc.taxValue);
+  else if (bc.taxType === 2) t = note(trace, 'both', 'contract-tax', round2(t + bc.taxValue), bc.taxValue);
+  return bc.pure ? note(trace, 'both', 'contract-purity', round2(t / PURITY), PURITY) : t;
 }
 
 function readRegion(c: DealerCommodity): RegionPlan {

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MenuController, NavController, ToastController } from '@ionic/angular';
+import { MenuController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { MemoryStore } from '../../testing/memory-store';
 import { DEVICE_SERVICES, DeviceServices, NetworkChange } from '../platform/device-services';
@@ -64,6 +64,7 @@ async function start(planted: Planted = {}, installedVersion?: string) {
       { provide: PUSH_CLIENT, useValue: push },
       { provide: NavController, useValue: nav },
       { provide: ToastController, useValue: toasts },
+      { provide: ModalController, useValue: {} },
       { provide: LiverateServiceProvider, useValue: {} },
     ],
   });

@@ -17,6 +17,7 @@ import {
   IonRouterOutlet,
   IonTitle,
   IonToolbar,
+  ModalController,
   ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -33,7 +34,7 @@ import { LiverateServiceProvider } from '../services/liverate-service';
 import { BackButtonAction } from './back-button';
 import { RootNavigation } from './root-navigation';
 import { SessionCommands } from './session-commands';
-import { closeOpenAlert, Startup } from './startup';
+import { closeOpenDialog, Startup } from './startup';
 
 /** The root of the app: the side menu, the navigation host and the device-level handlers. */
 @Component({
@@ -69,6 +70,7 @@ export class AppRoot {
   private readonly alerts = inject(AlertController);
   private readonly menus = inject(MenuController);
   private readonly session = inject(SessionCommands);
+  private readonly modals = inject(ModalController);
 
   readonly loginstatus = inject(SignInState).loginstatus;
   readonly delete = this.startup.delete;
@@ -83,7 +85,7 @@ export class AppRoot {
   private exitToast?: HTMLIonToastElement;
   readonly backButton = new BackButtonAction({
     now: () => Date.now(),
-    closeOpenAlert: () => closeOpenAlert(this.alerts),
+    closeOpenDialog: () => closeOpenDialog(this.alerts, this.modals),
     canGoBack: () => this.outlet()?.canGoBack() ?? false,
     pop: () => void this.outlet()?.pop(),
     showExitToast: (onClosed) => void this.showExitToast(onClosed),

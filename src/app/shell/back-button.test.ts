@@ -1,4 +1,6 @@
+import type { AlertController, ModalController } from '@ionic/angular';
 import { BackButtonAction, BackButtonTarget } from './back-button';
+import { closeOpenDialog } from './startup';
 
 type Step =
   | { press: number } // a press at this time (ms)
@@ -14,7 +16,7 @@ async function run(steps: Step[]) {
   let onToastClosed: (() => void) | undefined;
   const target: BackButtonTarget = {
     now: () => clock,
-    closeOpenAlert: async () => {
+    closeOpenDialog: async () => {
       if (!alertOpen) return false;
       alertOpen = false;
       happened.push('close alert');
@@ -85,5 +87,23 @@ describe('hardware back button', () => {
     const { action } = await run([{ press: 5_000 }, { closeToast: true }, { press: 5_100 }]);
     expect(action.lastBack).toBe(5_100);
     expect(action.allowClose).toBe(false);
+  });
+});
+
+describe('the dialog the back button closes', () => {
+  /** A controller whose top overlay is named, or none; closing records the name. */
+  const controller = (top: string | undefined, closed: string[]) =>
+    ({
+      getTop: async () => (top === undefined ? undefined : { dismiss: async () => closed.push(top) }),
+    }) as unknown as AlertController & ModalController;
+
+  it.each<[string | undefined, string | undefined, boolean, string[]]>([
+    ['alert', 'sheet', true, ['alert']],
+    [undefined, 'sheet', true, ['sheet']],
+    [undefined, undefined, false, []],
+  ])('alert %s over modal %s: handled %j', async (alert, modal, result, expected) => {
+    const closed: string[] = [];
+    expect(await closeOpenDialog(controller(alert, closed), controller(modal, closed))).toBe(result);
+    expect(closed).toEqual(expected);
   });
 });

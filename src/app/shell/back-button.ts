@@ -1,8 +1,8 @@
 /** What the hardware back-button action acts on. */
 export interface BackButtonTarget {
   now(): number;
-  /** Closes the open alert dialog; false when none is open. */
-  closeOpenAlert(): Promise<boolean>;
+  /** Closes the open alert dialog, else an open sheet (a modal such as a rate's explanation); false when none is open. */
+  closeOpenDialog(): Promise<boolean>;
   canGoBack(): boolean;
   pop(): void;
   /** Shows "Press back again to exit" and calls onClosed when it closes. */
@@ -23,7 +23,7 @@ export class BackButtonAction {
   async press(): Promise<void> {
     const now = this.target.now();
     const sinceLast = now - this.lastBack;
-    if (await this.target.closeOpenAlert()) {
+    if (await this.target.closeOpenDialog()) {
       // closed
     } else if (this.target.canGoBack()) {
       this.target.pop();

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { log } from '../core/logger';
 import {
@@ -174,6 +174,15 @@ export class Startup {
 /** Closes the alert dialog on top, if one is showing; false when none is. */
 export async function closeOpenAlert(alerts: AlertController): Promise<boolean> {
   const top = await alerts.getTop();
+  if (!top) return false;
+  void top.dismiss();
+  return true;
+}
+
+/** Closes the alert on top, else the modal on top (a sheet); false when neither is showing. */
+export async function closeOpenDialog(alerts: AlertController, modals: ModalController): Promise<boolean> {
+  if (await closeOpenAlert(alerts)) return true;
+  const top = await modals.getTop();
   if (!top) return false;
   void top.dismiss();
   return true;

@@ -8,6 +8,7 @@ import {
   type DealerCommodity,
   type DealerRateRow,
   type RatePanelCommodity,
+  type RatePlan,
   runRatePlan,
 } from '../dealer-rates';
 
@@ -72,10 +73,13 @@ export function marqueeFromReply(reply: unknown): { marqueetext: string; booknos
 const textOf = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+/** The rate computation for one set of lists, with the plan it runs (the rate trace explains it). */
+export type Rates = ((table: Readonly<QuoteTable>) => DealerRateRow[]) & { readonly plan: RatePlan };
+
 /** The rate computation for one set of lists: the lists are read once here, the quotes at each update. */
-export function ratesFor(lists: DealerLists): (table: Readonly<QuoteTable>) => DealerRateRow[] {
+export function ratesFor(lists: DealerLists): Rates {
   const plan = buildRatePlan(lists.commodities, lists.rpanelcommodities, lists.rpanelbankrates);
-  return (table) => runRatePlan(plan, table);
+  return Object.assign((table: Readonly<QuoteTable>) => runRatePlan(plan, table), { plan });
 }
 
 /** Whether a user-termination push makes this device ask the back end about its own sign-in. */

@@ -43,6 +43,9 @@ import {
   ratesFor,
 } from './home-flow';
 import { MarqueeStripComponent } from './marquee-strip';
+import type { RatePlan } from '../dealer-rates';
+import { positionOf, type RateCell, traceSheetFor } from '../trace/rate-cell';
+import { RateTraceSheets } from '../trace/rate-trace-sheets';
 
 /**
  * Market Watch: the dealer's settings, fetched on every entry and resume and replaced by pushes, and
@@ -87,6 +90,9 @@ export class HomePage implements OnInit {
 
   private lists: DealerLists = NO_LISTS;
   private rates = ratesFor(NO_LISTS);
+  /** The plan behind the rows on screen: new lists take effect only at the next update. */
+  private shownPlan: RatePlan | undefined;
+  private readonly rateTraces = inject(RateTraceSheets);
   private quotes: QuoteState = NO_QUOTES;
 
   constructor() {
@@ -164,9 +170,20 @@ export class HomePage implements OnInit {
 
   /** The quote update handler: the new summary and rows, with the previous ones kept for the marks. */
   private readonly onQuotes = (table: QuoteTable): void => {
+    this.shownPlan = this.rates.plan;
     this.quotes = quoteUpdate(this.quotes, table, this.rates(table));
     this.board.set(marketBoard(this.quotes));
   };
+
+  /** Opens the explanation of a tapped dealer rate; it follows the updates while open. */
+  openRateTrace(cell: RateCell): void {
+    const position = positionOf(this.quotes.liverates, cell);
+    const sheet = computed(() => {
+      this.board();
+      return traceSheetFor(this.shownPlan, this.quotes.baserates, position, cell.side);
+    });
+    void this.rateTraces.open(sheet);
+  }
 
   private fetchSettings(): void {
     this.untilDestroyed(this.liverateservice.getcommodities()).subscribe({

@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
+import type { RateCell } from '../trace/rate-cell';
+import { RateButtonComponent } from '../trace/rate-button';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
@@ -13,7 +15,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
  */
 @Component({
   selector: 'app-forex-pane',
-  imports: [SpotTableComponent],
+  imports: [SpotTableComponent, RateButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>FOREX RATE</h2>
@@ -28,7 +30,12 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
         @for (row of board().forex; track $index) {
           <tr>
             <th scope="row">{{ row.com_name }}</th>
-            <td [class]="row.buying.mark ?? ''">{{ row.buying.text }}</td>
+            <td [class]="row.buying.mark ?? ''">
+              <app-rate-button
+                [text]="row.buying.text"
+                (pressed)="rateTrace.emit({ tableType: 4, index: $index, side: 'buy' })"
+              />
+            </td>
           </tr>
         }
       </tbody>
@@ -48,5 +55,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
 })
 export class ForexPaneComponent {
   readonly board = input.required<MarketBoard>();
+  /** A dealer rate was pressed: open its explanation. */
+  readonly rateTrace = output<RateCell>();
   protected readonly spotLabels = SPOT_LABELS;
 }

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { CommaStripFilter } from '../board/comma-strip';
 import { EightGramFormat } from '../board/eight-gram';
 import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
+import type { RateCell } from '../trace/rate-cell';
+import { RateButtonComponent } from '../trace/rate-button';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = [
@@ -17,7 +19,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
 /** The Home pane: gold by the gram, the full spot table, local bullion and RTGS rates; no dealer marks. */
 @Component({
   selector: 'app-home-pane',
-  imports: [SpotTableComponent, EightGramFormat, CommaStripFilter],
+  imports: [SpotTableComponent, RateButtonComponent, EightGramFormat, CommaStripFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>GOLD RATE</h2>
@@ -33,7 +35,12 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
         @for (row of board().gold; track $index) {
           <tr>
             <th scope="row" class="name">{{ row.com_name }}</th>
-            <td>{{ row.selling.text }}</td>
+            <td>
+              <app-rate-button
+                [text]="row.selling.text"
+                (pressed)="rateTrace.emit({ tableType: 1, index: $index, side: 'sell' })"
+              />
+            </td>
             <td>{{ row.selling.text | eightGram | commaStrip }}</td>
           </tr>
         }
@@ -54,7 +61,17 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
         @for (row of board().localBullion; track $index) {
           <tr>
             <th scope="row" class="name">{{ row.com_name }}</th>
-            <td>{{ row.buying.text }} / {{ row.selling.text }}</td>
+            <td>
+              <app-rate-button
+                [text]="row.buying.text"
+                (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'buy' })"
+              />
+              /
+              <app-rate-button
+                [text]="row.selling.text"
+                (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'sell' })"
+              />
+            </td>
           </tr>
         }
       </tbody>
@@ -72,7 +89,12 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
         @for (row of board().rtgs; track $index) {
           <tr>
             <th scope="row">{{ row.com_name }}</th>
-            <td>{{ row.selling.text }}</td>
+            <td>
+              <app-rate-button
+                [text]="row.selling.text"
+                (pressed)="rateTrace.emit({ tableType: 3, index: $index, side: 'sell' })"
+              />
+            </td>
           </tr>
         }
       </tbody>
@@ -82,5 +104,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
 })
 export class HomePaneComponent {
   readonly board = input.required<MarketBoard>();
+  /** A dealer rate was pressed: open its explanation. */
+  readonly rateTrace = output<RateCell>();
   protected readonly spotLabels = SPOT_LABELS;
 }

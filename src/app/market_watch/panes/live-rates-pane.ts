@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
+import type { RateCell } from '../trace/rate-cell';
+import { RateButtonComponent } from '../trace/rate-button';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT INR', 'CRUDE OIL'];
@@ -8,7 +10,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
 /** The Live rates pane: spot quotes and the futures-based rates, both marked. */
 @Component({
   selector: 'app-live-rates-pane',
-  imports: [SpotTableComponent],
+  imports: [SpotTableComponent, RateButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
@@ -26,8 +28,18 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
         @for (row of board().future; track $index) {
           <tr>
             <th scope="row">{{ row.com_name }}</th>
-            <td [class]="row.buying.mark ?? ''">{{ row.buying.text }}</td>
-            <td [class]="row.selling.mark ?? ''">{{ row.selling.text }}</td>
+            <td [class]="row.buying.mark ?? ''">
+              <app-rate-button
+                [text]="row.buying.text"
+                (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'buy' })"
+              />
+            </td>
+            <td [class]="row.selling.mark ?? ''">
+              <app-rate-button
+                [text]="row.selling.text"
+                (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'sell' })"
+              />
+            </td>
           </tr>
         }
       </tbody>
@@ -37,5 +49,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
 })
 export class LiveRatesPaneComponent {
   readonly board = input.required<MarketBoard>();
+  /** A dealer rate was pressed: open its explanation. */
+  readonly rateTrace = output<RateCell>();
   protected readonly spotLabels = SPOT_LABELS;
 }

@@ -1,0 +1,155 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { control, signedInCustomer } from './simulator';
+import { plantRecords } from './storage';
+
+// Pressing a dealer rate opens how it was built, against the simulator's seed dealer.
+
+const QUOTES = 'http://127.0.0.1:8080/control/';
+const quoteControl = (request: APIRequestContext, path: string, data: object = {}) =>
+  request.post(QUOTES + path, { data }).then((reply) => expect(reply.ok()).toBe(true));
+
+const DEVICE = 'e2e-trace-device';
+
+async function openMarketWatch(page: Page, request: APIRequestContext) {
+  const { reply, details } = await signedInCustomer(request, '9844444444', DEVICE);
+  await page.goto('/');
+  await plantRecords(page, {
+    ordinary: {
+      VeskappcurrentUserdetails: details,
+      QuonVeskDeviceData: { uuid: DEVICE, pushToken: `tok-${DEVICE}`, deviceType: 1 },
+    },
+    protected: { VeskappcurrentUser: reply },
+  });
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+}
+
+/** The dealer rate button in a pane's table, row and cell (0-based, the name cell not counted). */
+const rateButton = (page: Page, pane: string, table: number, row: number, cell = 0) =>
+  page
+    .locator(`${pane} > table`)
+    .nth(table)
+    .locator('tbody tr')
+    .nth(row)
+    .locator('app-rate-button button')
+    .nth(cell);
+
+const sheet = (page: Page) => page.locator('ion-modal app-rate-trace-sheet');
+
+/** The sheet's heading, its step lines as [label, value] and its reason. */
+async function sheetContents(page: Page) {
+  const s = sheet(page);
+  return {
+    heading: (await s.locator('h2.shown').textContent())?.trim(),
+    lines: await s
+      .locator('ol.steps li')
+      .evaluateAll((items) =>
+        items.map((li) => [
+          li.querySelector('.label')!.textContent!.trim(),
+          li.querySelector('.value')!.textContent!.trim(),
+        ]),
+      ),
+    reason: (await s.locator('p.reason').allTextContents())[0]?.trim(),
+  };
+}
+
+/** Opens the sheet for a rate and checks it ends in the rate the cell shows, then closes it. */
+async function expectSheetEndsInCell(page: Page, button: Locator, title: string, side: string) {
+  const shown = (await button.textContent())!.trim();
+  await button.click();
+  await expect(sheet(page).locator('ion-title')).toHaveText(title);
+  const { heading, lines } = await sheetContents(page);
+  expect(heading).toBe(`${side}: ${shown}`);
+  expect(lines.at(-1)?.[1]).toBe(shown);
+  return lines;
+}
+
+test.describe('how a dealer rate was built', () => {
+  const pageErrors: string[] = [];
+  test.beforeEach(async ({ page, request }) => {
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await control(request, 'reset');
+    await quoteControl(request, 'rate', { rate: 5 });
+    await openMarketWatch(page, request);
+    await expect(rateButton(page, 'app-home-pane', 0, 0)).toHaveText(/^\d+$/);
+    // The values hold still while a sheet is compared with its cell.
+    await quoteControl(request, 'pause');
+    await page.waitForTimeout(300);
+  });
+  test.afterEach(async ({ request }) => {
+    await quoteControl(request, 'resume');
+    await quoteControl(request, 'rate', { rate: 3 });
+    expect(pageErrors.splice(0)).toEqual([]);
+  });
+
+  test('a Home gold selling rate: the steps end in the rate shown, and follow the quotes', async ({
+    page,
+    request,
+  }) => {
+    const button = rateButton(page, 'app-home-pane', 0, 0);
+    const lines = await expectSheetEndsInCell(page, button, 'GOLD 999 (1 GM)', 'Selling rate');
+    // The quote is named by the feed's own description, then its item.
+    expect(lines[0]).toEqual([
+      'Rate source',
+      expect.stringMatching(/^Gold MCX: exchange quote .*\(GOLD-F\)$/),
+    ]);
+    expect(lines[1][0]).toMatch(/\(GOLD-F\): market selling price \(ask\)$/);
+
+    // A new quote while the sheet is open: the sheet and the cell move together.
+    await quoteControl(request, 'quote', { item: 'GOLD-F', field: 'ask', value: '70000.00' });
+    await expect.poll(async () => (await sheetContents(page)).lines[1][1]).toBe('70000.00');
+    const { heading, lines: after } = await sheetContents(page);
+    expect(heading).toBe(`Selling rate: ${after.at(-1)?.[1]}`);
+
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(button).toHaveText(after.at(-1)![1]);
+  });
+
+  test('a Live rates futures row, reached by keyboard', async ({ page }) => {
+    await page.locator('ion-tab-button', { hasText: 'Live rates' }).click();
+    const bid = rateButton(page, 'app-live-rates-pane', 0, 0, 0);
+    await expect(bid).toHaveText(/^\d+$/);
+    const shown = (await bid.textContent())!.trim();
+    await bid.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet(page).locator('ion-title')).toHaveText('GOLD FUTURE (10 GM)');
+    const { heading, lines } = await sheetContents(page);
+    expect(heading).toBe(`Buying rate: ${shown}`);
+    expect(lines[1][0]).toMatch(/\(GOLD-F\): market buying price \(bid\)$/);
+    expect(lines.at(-1)?.[1]).toBe(shown);
+    await expect(
+      page.getByRole('dialog', { name: 'How the buying rate of GOLD FUTURE (10 GM) is built' }),
+    ).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test('a Forex row', async ({ page }) => {
+    await page.locator('ion-tab-button', { hasText: 'Forex' }).click();
+    const usd = rateButton(page, 'app-forex-pane', 0, 0);
+    await expect(usd).toHaveText(/^\d+\.\d+$/);
+    const lines = await expectSheetEndsInCell(page, usd, 'USD / INR', 'Buying rate');
+    expect(lines[0][1]).toMatch(/^Dollar: exchange quote .*\(SPOT-INR\)$/);
+  });
+
+  test('an inactive side says why it shows "-"', async ({ page }) => {
+    // GOLD 995 (10 GM) has no buying rate: its cell reads "- / selling".
+    const buying = rateButton(page, 'app-home-pane', 1, 0, 0);
+    await expect(buying).toHaveText('-');
+    await buying.click();
+    const { heading, reason } = await sheetContents(page);
+    expect(heading).toBe('Buying rate: -');
+    expect(reason).toBe('The dealer is not offering a buying rate for this product at the moment.');
+  });
+
+  test('a bank-rate contract shows the contract steps', async ({ page }) => {
+    const rtgs = rateButton(page, 'app-home-pane', 2, 0);
+    await expect(rtgs).toHaveText(/^\d/);
+    const lines = await expectSheetEndsInCell(page, rtgs, 'GOLD 999 RTGS (10 GM)', 'Selling rate');
+    expect(lines[0][1]).toBe('Gold Bank: bank rate Gold 999 Bank');
+    expect(lines.map((l) => l[0])).toEqual(
+      expect.arrayContaining(['Price in rupees (dollar price × rupee rate)', 'Made pure (÷ 0.995)']),
+    );
+  });
+});

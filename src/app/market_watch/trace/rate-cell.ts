@@ -1,0 +1,32 @@
+import type { QuoteTable } from '../../services/quote-table';
+import { type DealerRateRow, type RatePlan, type RateSide, traceRatePlan } from '../dealer-rates';
+import { describeTrace, type TraceSheet } from './rate-trace';
+
+/** A tapped dealer rate cell: the `index`-th row of the table for `tableType`, and its side. */
+export interface RateCell {
+  readonly tableType: number;
+  readonly index: number;
+  readonly side: RateSide;
+}
+
+/** Where the cell's row stands in the whole row list (the plan's product order); -1 for none. */
+export function positionOf(rows: readonly DealerRateRow[], cell: RateCell): number {
+  let seen = 0;
+  for (let i = 0; i < rows.length; i++) {
+    if (rows[i].com_table_type !== cell.tableType) continue;
+    if (seen++ === cell.index) return i;
+  }
+  return -1;
+}
+
+/** The explanation of one side of the product at `position`, or undefined when there is none to give. */
+export function traceSheetFor(
+  plan: RatePlan | undefined,
+  quotes: Readonly<QuoteTable> | undefined,
+  position: number,
+  side: RateSide,
+): TraceSheet | undefined {
+  if (plan === undefined || quotes === undefined) return undefined;
+  const trace = traceRatePlan(plan, quotes, position);
+  return trace === undefined ? undefined : describeTrace(trace, side, quotes);
+}

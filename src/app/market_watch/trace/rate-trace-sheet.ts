@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type Signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import type { TraceSheet } from './rate-trace';
+
+/** How one dealer rate is built, step by step; follows the quotes while it is open. */
+@Component({
+  selector: 'app-rate-trace-sheet',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ sheet()?.title ?? 'Rate' }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="close()">Close</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (sheet(); as s) {
+        <h2 class="shown">{{ s.sideLabel }}: {{ s.shown }}</h2>
+        @if (s.reason) {
+          <p class="reason">{{ s.reason }}</p>
+        }
+        <ol class="steps" aria-label="How the rate is built">
+          @for (line of s.lines; track $index) {
+            <li>
+              <span class="label">{{ line.label }}</span>
+              <span class="value">{{ line.value }}</span>
+            </li>
+          }
+        </ol>
+        <p class="live">The values follow the live quotes while this page is open.</p>
+      } @else {
+        <p class="reason">This rate is no longer shown.</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .steps {
+      margin: 0;
+      padding: 0;
+      list-style: none;
+    }
+    .steps li {
+      display: flex;
+      justify-content: space-between;
+      gap: 12px;
+      padding: 8px 0;
+      border-bottom: 1px solid var(--ion-color-step-150, #ddd);
+    }
+    .value {
+      font-variant-numeric: tabular-nums;
+      white-space: nowrap;
+    }
+    .shown {
+      font-size: 18px;
+    }
+    .live {
+      font-size: 12px;
+      opacity: 0.7;
+    }
+  `,
+})
+export class RateTraceSheetComponent {
+  private readonly modals = inject(ModalController);
+  /** Set when the sheet is opened (the modal's component props). */
+  sheet: Signal<TraceSheet | undefined> = signal(undefined);
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+}
