@@ -91,9 +91,7 @@ test.describe('messages', () => {
     expect(fetches()).toBe(2);
   });
 
-  // The menu replaces the root through the router, which ignores a navigation to the address already
-  // shown, so no fresh screen is created; this needs the shell's menu to renew its root screen.
-  test.fixme('"Messages" chosen while a message is shown brings back the list with a fresh fetch', async ({
+  test('"Messages" chosen while a message is shown brings back the list with a fresh fetch', async ({
     page,
     request,
   }) => {
