@@ -224,6 +224,20 @@ describe('LiverateServiceProvider quote stream', () => {
       watcher.destroy();
     });
 
+    it('keeps when each item last updated, beside the table, before the callback hears', () => {
+      const { service, clients } = setUp(JSON.stringify(stored));
+      const start = Date.now();
+      const seen: (number | undefined)[] = [];
+      service.setcallback(() => seen.push(service.quoteUpdateTimes.of('GOLD-F')));
+      clients[0].update('GOLD-F', { bid: '72466.5' });
+      vi.advanceTimersByTime(4000);
+      clients[0].update('SPOT-GOLD', { ask: '2031.4' });
+      expect(seen).toEqual([start, start]);
+      expect(service.quoteUpdateTimes.of('SPOT-GOLD')).toBe(start + 4000);
+      expect(service.quoteUpdateTimes.of('CRUDE')).toBeUndefined();
+      expect(service.quoteUpdateTimes.last).toBe(start + 4000);
+    });
+
     it('changes only the table while no callback is registered', () => {
       const { service, clients } = setUp(JSON.stringify(stored));
       clients[0].update('SPOT-INR', { ask: '83.1' });

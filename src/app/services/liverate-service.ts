@@ -9,6 +9,7 @@ import { ApiReply, CommoditiesReply, MarqueeReply } from './api-replies';
 import { ApiRequests } from './api-request';
 import { QuoteClientFactory, QuoteStreamStatus } from './quote-stream';
 import { defaultQuoteStreamSettings, QuoteStreamClient } from './quote-stream-client';
+import { QuoteUpdateTimes } from './quote-freshness';
 import { openLightstreamerClient } from './quote-stream-lightstreamer';
 import { QuoteTable } from './quote-table';
 
@@ -51,6 +52,10 @@ export class LiverateServiceProvider {
     return this.quoteStream.quoteStatus$;
   }
   readonly quoteStatus = toSignal(this.quoteStream.quoteStatus$, { requireSync: true });
+  /** When each quote item last updated, kept beside the table. */
+  get quoteUpdateTimes(): QuoteUpdateTimes {
+    return this.quoteStream.updateTimes;
+  }
 
   // The quote stream's members, by their design names.
   get itemNames() {

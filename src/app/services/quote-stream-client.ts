@@ -7,6 +7,7 @@ import {
   QuoteStreamStatus,
   QuoteSubscription,
 } from './quote-stream';
+import { QuoteUpdateTimes } from './quote-freshness';
 import { createQuoteTable, fieldNames, itemNames, QuoteTable, toDisplayValue } from './quote-table';
 
 /** What the quote stream needs from its surroundings: the stored settings and a client. */
@@ -51,6 +52,8 @@ export class QuoteStreamClient {
   private readonly status = new BehaviorSubject<QuoteStreamStatus>('disconnected');
   /** Whether the quotes are live; "disconnected" while no client runs. */
   readonly quoteStatus$: Observable<QuoteStreamStatus> = this.status.pipe(distinctUntilChanged());
+  /** When each item last updated, kept beside the table. */
+  readonly updateTimes = new QuoteUpdateTimes();
 
   constructor(private readonly quoteContext: QuoteStreamContext) {
     this.initStocks();
@@ -104,6 +107,7 @@ export class QuoteStreamClient {
     update.forEachChangedField((field, _position, value) => {
       row[field] = toDisplayValue(item, value);
     });
+    this.updateTimes.note(item, Date.now());
     this.quoteContext.onTableUpdated?.(this.stocks);
     this.fncallback?.(this.stocks);
   }
