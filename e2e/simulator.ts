@@ -62,3 +62,31 @@ export async function signedInCustomer(request: APIRequestContext, mobile: strin
     },
   };
 }
+
+/**
+ * Signs the same customer in on `device` with the code the simulator sends, as the app's code form
+ * would; that ends the sign-in on the customer's other device.
+ */
+export async function signInElsewhere(request: APIRequestContext, mobile: string, device: string) {
+  const password = 'e2e-gold-pass';
+  const first = await post(request, 'mobileapi/index.php/c_mobileclient/user_login', {
+    username: mobile,
+    password,
+    imieno: device,
+    rememberme: 'false',
+  });
+  expect(first.data.operationresult).toBe(2);
+  const outbox = (await (await request.get(`${API}control/sms`)).json()) as { to: string; text: string }[];
+  const code = outbox
+    .filter((m) => m.to === mobile)
+    .at(-1)
+    ?.text.match(/^\d+/)?.[0];
+  const reply = await post(request, 'mobileapi/index.php/c_mobileclient/terminate_usersession', {
+    username: mobile,
+    password,
+    code,
+    imieno: device,
+  });
+  expect(reply.data.operationresult).toBe(1);
+  return reply;
+}

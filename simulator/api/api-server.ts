@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { setTimeout as sleep } from 'node:timers/promises';
 import { listen, type RunningListener } from '../listener';
 import { control } from './control';
-import { Dealer, type UserTermination } from './dealer';
+import type { PushMessage } from '../push/push-message';
+import { Dealer } from './dealer';
 import { ENDPOINTS } from './endpoints';
 import { type Fault, FaultQueue } from './faults';
 import { BadRequest, parseBody } from './request-fields';
@@ -20,17 +21,17 @@ export interface ApiServerOptions {
   /** The quote server the app-settings reply sends the app to. */
   quoteServerUrl: string;
   /**
-   * Called when a sign-in with a code ends the customer's sign-in on another device; the push
-   * server emits the user-termination event with this as its `updatedata`.
+   * Hands a push to the push server: the user-termination event when a sign-in with a code ends
+   * the customer's sign-in on another device, and the pushes the control API asks for.
    */
-  onUserTerminated?: (update: UserTermination) => void;
+  onPush?: (message: PushMessage) => void;
   log?: (line: string) => void;
 }
 
 const MAX_BODY = 64 * 1024;
 
 // The app's web view and development servers: any loopback origin, and the native shells' own.
-const APP_ORIGIN =
+export const APP_ORIGIN =
   /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|(capacitor|ionic):\/\/localhost)$/;
 
 class BodyTooLarge extends Error {}
@@ -42,7 +43,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
     quoteServerUrl: options.quoteServerUrl,
     log,
     stateFile,
-    onUserTerminated: options.onUserTerminated,
+    onPush: options.onPush,
   });
   const faults = new FaultQueue();
 

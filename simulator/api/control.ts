@@ -1,10 +1,12 @@
+import { changeDealerLists, changeMarquee, sendRawPush } from '../push/push-control';
 import type { Dealer } from './dealer';
 import { FAULT_KINDS, type Fault, type FaultQueue } from './faults';
 import { BadRequest, parseBody, type RequestFields } from './request-fields';
 import type { AppSettingsState } from './state';
 
 // The control API for tests and demos, under "/control/": switch the app settings, pin a device's
-// registration state, spoil the next reply of an endpoint, read the SMS outbox, reset to the seed.
+// registration state, spoil the next reply of an endpoint, read the SMS outbox, reset to the seed,
+// change the dealer's lists or the marquee (with their pushes), send a raw push.
 
 export interface ControlReply {
   status: number;
@@ -37,6 +39,12 @@ export function control(
       return pinRegisterStatus(dealer, parseBody(text));
     case 'POST control/fault':
       return queueFault(faults, parseBody(text));
+    case 'POST control/dealer':
+      return changeDealerLists(dealer, parseBody(text));
+    case 'POST control/marquee':
+      return changeMarquee(dealer, parseBody(text));
+    case 'POST control/push':
+      return sendRawPush(dealer, parseBody(text));
     default:
       return { status: 404, body: { success: false, message: `No control ${route}.` } };
   }

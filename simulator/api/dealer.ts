@@ -1,3 +1,4 @@
+import { type PushMessage, updatePush } from '../push/push-message';
 import { OneTimeCodes } from './one-time-codes';
 import { type DealerState, seedState, type StateFile } from './state';
 
@@ -17,7 +18,8 @@ export interface DealerOptions {
   quoteServerUrl: string;
   log: (line: string) => void;
   stateFile?: StateFile;
-  onUserTerminated?: (update: UserTermination) => void;
+  /** Hands a push to the push server, if one runs. */
+  onPush?: (message: PushMessage) => void;
 }
 
 const OUTBOX_SIZE = 100;
@@ -46,8 +48,12 @@ export class Dealer {
     this.log(`SMS to ${to}: ${text}`);
   }
 
+  push(message: PushMessage): void {
+    this.options.onPush?.(message);
+  }
+
   emitUserTermination(update: UserTermination): void {
-    this.options.onUserTerminated?.(update);
+    this.push(updatePush('usertermination', update));
   }
 
   /** Call after every change of the state. */

@@ -65,6 +65,16 @@ export class RequestFields {
     return new RequestFields(value as Record<string, unknown>);
   }
 
+  /** Whether the body has the field at all (null included). */
+  has(name: string): boolean {
+    return Object.hasOwn(this.body, name);
+  }
+
+  /** The field as sent, unchecked. */
+  raw(name: string): unknown {
+    return this.body[name];
+  }
+
   private required(name: string): unknown {
     const value = this.body[name];
     if (value === undefined || value === null) throw new BadRequest(`"${name}" is required.`);

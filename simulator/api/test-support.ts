@@ -1,4 +1,5 @@
 import { startApiServer, type ApiServerOptions } from './api-server';
+import type { PushMessage } from '../push/push-message';
 import type { UserTermination } from './dealer';
 
 export const PATHS = {
@@ -29,15 +30,20 @@ export interface Reply {
   headers: Headers;
 }
 
-/** The API server on a free port, with its console lines and user-termination pushes captured. */
+/** The API server on a free port, with its console lines and pushes captured. */
 export async function startTestServer(options: Partial<ApiServerOptions> = {}) {
   const lines: string[] = [];
+  const pushes: PushMessage[] = [];
   const terminations: UserTermination[] = [];
   const server = await startApiServer({
     port: 0,
     quoteServerUrl: 'http://127.0.0.1:18080',
     log: (line) => lines.push(line),
-    onUserTerminated: (update) => terminations.push(update),
+    onPush: (message) => {
+      pushes.push(message);
+      if (message.event === 'usertermination')
+        terminations.push((message.payload as { updatedata: UserTermination }).updatedata);
+    },
     ...options,
   });
   const base = `http://127.0.0.1:${server.port}/`;
@@ -86,6 +92,7 @@ export async function startTestServer(options: Partial<ApiServerOptions> = {}) {
     server,
     base,
     lines,
+    pushes,
     terminations,
     lastCode,
     post: (path: string, body: string | object) => request('POST', path, body),

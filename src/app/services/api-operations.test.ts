@@ -3,12 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { FakePushConnection } from '../../testing/fake-push-connection';
 import { MemoryStore } from '../../testing/memory-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { signedOutUserDetails } from '../core/records';
 import { ReplyNotJsonError } from './api-request';
 import { CommonServiceProvider } from './common-service';
-import { LiverateServiceProvider, QUOTE_CLIENT_FACTORY } from './liverate-service';
+import { LiverateServiceProvider, PUSH_CONNECTION_FACTORY, QUOTE_CLIENT_FACTORY } from './liverate-service';
 
 const base = environment.apiBaseUrl;
 
@@ -23,6 +24,7 @@ function setUp() {
       provideHttpClientTesting(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: QUOTE_CLIENT_FACTORY, useValue: () => quoteClient },
+      { provide: PUSH_CONNECTION_FACTORY, useValue: new FakePushConnection().factory },
     ],
   });
   return {

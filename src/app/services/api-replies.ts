@@ -105,3 +105,13 @@ export function replyText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }
+
+/** A JSON object, not null and not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The session check's answer that the stored sign-in is no longer the customer's current one. */
+export function isSignInEnded(reply: ApiReply | null | undefined): reply is ApiReply {
+  return isRecord(reply) && isFlagSet(reply.success) && isCode(reply.operationresult, 1);
+}

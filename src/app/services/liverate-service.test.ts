@@ -1,10 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { effect, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakePushConnection } from '../../testing/fake-push-connection';
 import { MemoryStore } from '../../testing/memory-store';
-import { LiverateServiceProvider, QUOTE_CLIENT_FACTORY } from './liverate-service';
+import { PUSH_EVENTS, PushEventKind } from '../core/push-events';
+import { LiverateServiceProvider, PUSH_CONNECTION_FACTORY, QUOTE_CLIENT_FACTORY } from './liverate-service';
 import {
   QuoteClient,
   QuoteServerAddress,
@@ -68,10 +71,12 @@ function setUp(settingsText?: string) {
   const store = new MemoryStore();
   if (settingsText !== undefined) store.set('ordinary', 'QuonVeskLSData', settingsText);
   const clients: FakeClient[] = [];
+  const push = new FakePushConnection();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: PUSH_CONNECTION_FACTORY, useValue: push.factory },
       {
         provide: QUOTE_CLIENT_FACTORY,
         useValue: (server: QuoteServerAddress, onStatus: (status: QuoteStreamStatus) => void) => {
@@ -90,6 +95,7 @@ function setUp(settingsText?: string) {
   return {
     store,
     service,
+    push,
     clients,
     statuses,
     storeSettings,
@@ -325,5 +331,119 @@ describe('LiverateServiceProvider quote stream', () => {
   it('shows "disconnected" while it waits for settings', () => {
     const { statuses } = setUp();
     expect(statuses).toEqual(['disconnected']);
+  });
+});
+
+describe('LiverateServiceProvider push streams', () => {
+  const operations: { kind: PushEventKind; open: (s: LiverateServiceProvider) => Observable<unknown> }[] = [
+    { kind: 'commodity', open: (s) => s.getcommodityupdatescallback() },
+    { kind: 'rpanel', open: (s) => s.getrpanelrateupdatescallback() },
+    { kind: 'marquee', open: (s) => s.getmarqueeupdatescallback() },
+    { kind: 'usertermination', open: (s) => s.getuserupdatescallback() },
+  ];
+
+  function listen(stream: Observable<unknown>) {
+    const values: unknown[] = [];
+    const subscription = stream.subscribe((value) => values.push(value));
+    return { values, subscription };
+  }
+
+  it('opens one connection to the push server with the service, before anything subscribes', () => {
+    const { push, service } = setUp(JSON.stringify(stored));
+    expect(push.urls).toEqual([environment.pushServerUrl]);
+    service.getcommodityupdatescallback().subscribe();
+    service.getuserupdatescallback().subscribe();
+    expect(push.urls).toHaveLength(1);
+  });
+
+  it.each([
+    ['commodity', 'veskgoldupdatecommodity:App\\Events\\DIRAZIVECommodityUpdates'],
+    ['rpanel', 'veskgoldupdaterpanel:App\\Events\\DIRAZIVERpanelUpdates'],
+    ['marquee', 'veskgoldupdatemarquee:App\\Events\\DIRAZIVEMarqueeUpdates'],
+    ['usertermination', 'veskgoldupdateusertermination:App\\Events\\DIRAZIVEUserUpdates'],
+  ])('the %s event is named %s, with two back-slashes', (kind, name) => {
+    expect(PUSH_EVENTS[kind as PushEventKind]).toBe(name);
+    expect(name.split('\\')).toHaveLength(3);
+  });
+
+  describe.each(operations)('$kind', ({ kind, open }) => {
+    const name = PUSH_EVENTS[kind];
+    const payload = { updatedata: { mrq_text: ' Gold 62,345 <b>up</b>\n', commodity: [], userid: 7 } };
+    const delivered = kind === 'marquee' ? payload.updatedata.mrq_text : payload.updatedata;
+
+    it('delivers the value of each event unchanged', () => {
+      const { service, push } = setUp(JSON.stringify(stored));
+      const { values } = listen(open(service));
+      push.emit(name, payload);
+      push.emit(name, payload);
+      expect(values).toHaveLength(2);
+      values.forEach((value) => expect(value).toBe(delivered));
+    });
+
+    it.each([
+      ['one back-slash missing before Events', name.replace('\\Events', 'Events')],
+      ['one back-slash missing before the class', name.replace('Events\\', 'Events')],
+      ['slashes instead of back-slashes', name.replaceAll('\\', '/')],
+      ['a trailing space', `${name} `],
+      ['another case', name.toLowerCase()],
+    ])('delivers nothing for a name with %s', (_, other) => {
+      const { service, push } = setUp(JSON.stringify(stored));
+      const { values } = listen(open(service));
+      push.emit(other, payload);
+      expect(values).toEqual([]);
+    });
+
+    it('delivers every event to each of two subscriptions, of one stream or of two calls', () => {
+      const { service, push } = setUp(JSON.stringify(stored));
+      const stream = open(service);
+      const first = listen(stream);
+      const second = listen(stream);
+      const third = listen(open(service));
+      push.emit(name, payload);
+      expect([first.values, second.values, third.values]).toEqual([[delivered], [delivered], [delivered]]);
+      expect(push.listenerCount(name)).toBe(3);
+    });
+
+    it('removes the listener of an unsubscribed subscription and keeps the others', () => {
+      const { service, push } = setUp(JSON.stringify(stored));
+      const gone = listen(open(service));
+      const kept = listen(open(service));
+      gone.subscription.unsubscribe();
+      push.emit(name, payload);
+      expect(gone.values).toEqual([]);
+      expect(kept.values).toEqual([delivered]);
+      expect(push.listenerCount(name)).toBe(1);
+      kept.subscription.unsubscribe();
+      expect(push.listenerCount(name)).toBe(0);
+    });
+  });
+
+  // The payload comes from outside: whatever its shape, the stream neither throws nor ends.
+  const absent = [undefined];
+  it.each([
+    { payload: undefined, marquee: [], others: absent },
+    { payload: null, marquee: [], others: absent },
+    { payload: 'text', marquee: [], others: absent },
+    { payload: [1, 2], marquee: [], others: absent },
+    { payload: {}, marquee: [], others: absent },
+    { payload: { updatedata: null }, marquee: [], others: [null] },
+    { payload: { updatedata: 7 }, marquee: absent, others: [7] },
+    { payload: { updatedata: {} }, marquee: absent, others: [{}] },
+    { payload: { updatedata: { mrq_text: null } }, marquee: [null], others: [{ mrq_text: null }] },
+    { payload: { updatedata: { mrq_text: 12 } }, marquee: [12], others: [{ mrq_text: 12 }] },
+    { payload: { updatedata: { mrq_text: '' } }, marquee: [''], others: [{ mrq_text: '' }] },
+    {
+      payload: Object.create({ updatedata: { mrq_text: 'inherited' } }),
+      marquee: [],
+      others: absent,
+    },
+  ])('a payload of $payload delivers $marquee on the marquee stream, $others on the others', (row) => {
+    const { service, push } = setUp(JSON.stringify(stored));
+    const seen = operations.map(({ kind, open }) => ({ kind, ...listen(open(service)) }));
+    for (const { kind } of operations) push.emit(PUSH_EVENTS[kind], row.payload);
+    for (const { kind, values, subscription } of seen) {
+      expect(values).toEqual(kind === 'marquee' ? row.marquee : row.others);
+      expect(subscription.closed).toBe(false);
+    }
   });
 });

@@ -7,6 +7,8 @@ import { PersistedRecords } from '../core/records';
 import { API_PATHS, CheckUserDataBody, checkUserDataRecord } from './api-endpoints';
 import { ApiReply, CommoditiesReply, MarqueeReply } from './api-replies';
 import { ApiRequests } from './api-request';
+import { PushChannel, PushConnectionFactory } from './push-channel';
+import { openSocketIoConnection } from './push-socket-io';
 import { QuoteClientFactory, QuoteStreamStatus } from './quote-stream';
 import { defaultQuoteStreamSettings, QuoteStreamClient } from './quote-stream-client';
 import { QuoteUpdateTimes } from './quote-freshness';
@@ -19,9 +21,16 @@ export const QUOTE_CLIENT_FACTORY = new InjectionToken<QuoteClientFactory>('Quot
   factory: () => openLightstreamerClient,
 });
 
+/** The push server's connection; tests hand in a fake that delivers events. */
+export const PUSH_CONNECTION_FACTORY = new InjectionToken<PushConnectionFactory>('PushConnectionFactory', {
+  providedIn: 'root',
+  factory: () => openSocketIoConnection,
+});
+
 /**
  * The quote stream, the push events and the Market Watch requests. Creating the service subscribes
- * to the quote server at once, or polls storage for settings.
+ * to the quote server at once, or polls storage for settings, and opens the push connection, which
+ * stays open for the whole run.
  */
 @Injectable({ providedIn: 'root' })
 export class LiverateServiceProvider {
@@ -41,8 +50,33 @@ export class LiverateServiceProvider {
     onTableUpdated: (stocks) => this.table.set(stocks),
   });
 
+  private readonly push = new PushChannel(inject(PUSH_CONNECTION_FACTORY)(environment.pushServerUrl));
+
   constructor() {
     this.table.set(this.quoteStream.stocks);
+  }
+
+  // The push streams. Values are as received and unchecked: the subscriber ignores an absent or
+  // null value and checks the rest. Unsubscribing removes that subscription's listener.
+
+  /** Each commodity push's `updatedata` (`commodity`: the whole new list). */
+  getcommodityupdatescallback(): Observable<unknown> {
+    return this.push.stream('commodity');
+  }
+
+  /** Each rate-panel push's `updatedata` (`rpanel_commodities`, `rpanelbank`: whole new lists). */
+  getrpanelrateupdatescallback(): Observable<unknown> {
+    return this.push.stream('rpanel');
+  }
+
+  /** Each marquee push's `updatedata.mrq_text`; a push without `updatedata` delivers nothing. */
+  getmarqueeupdatescallback(): Observable<unknown> {
+    return this.push.stream('marquee');
+  }
+
+  /** Each user-termination push's `updatedata` (`userid`, and `uuid` of the sign-in now in force). */
+  getuserupdatescallback(): Observable<unknown> {
+    return this.push.stream('usertermination');
   }
 
   /** The quote table, signalled on every item update (always the same table, changed in place). */
@@ -87,6 +121,11 @@ export class LiverateServiceProvider {
   /** Registers the one callback that hears every update, replacing any earlier one. */
   setcallback(callback: (stocks: QuoteTable) => void): void {
     this.quoteStream.setcallback(callback);
+  }
+
+  /** Clears the callback if it is still `callback`; a callback registered since stays. */
+  releasecallback(callback: (stocks: QuoteTable) => void): void {
+    if (this.quoteStream.fncallback === callback) this.quoteStream.fncallback = undefined;
   }
 
   /** The session check, sent when a push reports a newer sign-in of the same customer. */

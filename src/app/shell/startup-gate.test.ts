@@ -1,5 +1,5 @@
-import { AppSettings } from '../services/api-replies';
-import { gateStep, isSignInEnded, quoteStreamSettings, usableSettings } from './startup-gate';
+import { AppSettings, isSignInEnded } from '../services/api-replies';
+import { gateStep, quoteStreamSettings, usableSettings } from './startup-gate';
 
 describe('gateStep', () => {
   const register = { kind: 'root', screen: 'RegisterPage' };

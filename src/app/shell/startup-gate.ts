@@ -1,5 +1,5 @@
 import { PlatformKind } from '../platform/device-services';
-import { ApiReply, AppSettings, isCode, isFlagSet, replyText, SettingsReply } from '../services/api-replies';
+import { AppSettings, isCode, isFlagSet, isRecord, replyText, SettingsReply } from '../services/api-replies';
 import { QuoteStreamSettings } from '../core/records';
 import { Screen } from '../core/screens';
 
@@ -48,13 +48,4 @@ export function gateStep(
   if (isCode(otrrequired, 1) && isCode(registerstatus, 1)) return { kind: 'root', screen: 'OtpPage' };
   if (isCode(registerstatus, 2) || isCode(otrrequired, 0)) return { kind: 'subscribe' };
   return { kind: 'none' };
-}
-
-/** The session check's answer that the stored sign-in is no longer the customer's current one. */
-export function isSignInEnded(reply: ApiReply | null | undefined): reply is ApiReply {
-  return isRecord(reply) && isFlagSet(reply.success) && isCode(reply.operationresult, 1);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

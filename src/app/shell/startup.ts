@@ -11,13 +11,13 @@ import {
 import { SignInState } from '../core/sign-in-state';
 import { DEVICE_SERVICES } from '../platform/device-services';
 import { PUSH_CLIENT } from '../platform/push-client';
-import { AppSettings, replyText } from '../services/api-replies';
+import { AppSettings, isSignInEnded, replyText } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { Busy } from '../ui/busy';
 import { Toasts } from '../ui/toasts';
 import { RootNavigation } from './root-navigation';
-import { gateStep, isSignInEnded, quoteStreamSettings, usableSettings } from './startup-gate';
+import { gateStep, quoteStreamSettings, usableSettings } from './startup-gate';
 
 /**
  * Start-up as the root runs it: the first screen and the session check, the network notices,

@@ -1,15 +1,206 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { DOCUMENT } from '@angular/common';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonFooter, IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { home, phonePortrait, podium, pulse } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { EventBus } from '../../core/event-bus';
+import { log } from '../../core/logger';
+import { PersistedRecords, signedOutUserDetails } from '../../core/records';
+import { SignInState } from '../../core/sign-in-state';
+import { DEVICE_SERVICES } from '../../platform/device-services';
+import { LiverateServiceProvider } from '../../services/liverate-service';
+import type { QuoteTable } from '../../services/quote-table';
 import { PageHeaderComponent } from '../../ui/page-header';
+import { Toasts } from '../../ui/toasts';
+import { EMPTY_BOARD, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from '../board/market-board';
+import { ForexPaneComponent } from '../panes/forex-pane';
+import { HomePaneComponent } from '../panes/home-pane';
+import { LiveRatesPaneComponent } from '../panes/live-rates-pane';
+import { loadCalendarWidget } from './calendar-widget';
+import {
+  commodityPush,
+  type DealerLists,
+  forcedSignOutCheck,
+  forcedSignOutStep,
+  listsFromReply,
+  marqueeFromReply,
+  marqueePush,
+  NO_LISTS,
+  ratePanelPush,
+  ratesFor,
+} from './home-flow';
+import { MarqueeStripComponent } from './marquee-strip';
 
-/** Market Watch. */
+/**
+ * Market Watch: the dealer's settings, fetched on every entry and resume and replaced by pushes, and
+ * the live quotes, from which each update computes the rows and marks the panes show.
+ */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonFooter,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    PageHeaderComponent,
+    MarqueeStripComponent,
+    HomePaneComponent,
+    LiveRatesPaneComponent,
+    ForexPaneComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.css',
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  readonly liverateservice = inject(LiverateServiceProvider);
+  private readonly records = inject(PersistedRecords);
+  private readonly signIn = inject(SignInState);
+  private readonly events = inject(EventBus);
+  private readonly toasts = inject(Toasts);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly booknos = signal('');
+  readonly marqueetext = signal('');
+  private readonly pane = signal<1 | 2 | 3>(1);
+  readonly status1 = computed(() => this.pane() === 1);
+  readonly status2 = computed(() => this.pane() === 2);
+  readonly status3 = computed(() => this.pane() === 3);
+  /** The rows and marks of the latest quote update, written once per update. */
+  readonly board = signal(EMPTY_BOARD);
+
+  private lists: DealerLists = NO_LISTS;
+  private rates = ratesFor(NO_LISTS);
+  private quotes: QuoteState = NO_QUOTES;
+
+  constructor() {
+    addIcons({ home, pulse, podium, 'phone-portrait': phonePortrait });
+    inject(DEVICE_SERVICES)
+      .resume.pipe(takeUntilDestroyed())
+      .subscribe(() => this.fetchSettings());
+    // A newer page has registered its own callback by now, unless this was the last one.
+    this.destroyRef.onDestroy(() => this.liverateservice.releasecallback(this.onQuotes));
+    const document = inject(DOCUMENT);
+    afterNextRender(() =>
+      loadCalendarWidget(document, {
+        host: environment.calendarHost,
+        integrity: environment.calendarScriptIntegrity,
+        production: environment.production,
+      }),
+    );
+  }
+
+  // The settings lists and the quote state, read-only from outside.
+  get commodities() {
+    return this.lists.commodities;
+  }
+  get rpanelcommodities() {
+    return this.lists.rpanelcommodities;
+  }
+  get rpanelbankrates() {
+    return this.lists.rpanelbankrates;
+  }
+  get quoteState(): QuoteState {
+    return this.quotes;
+  }
+
+  ngOnInit(): void {
+    this.untilDestroyed(this.liverateservice.getmarqueetext()).subscribe({
+      next: (reply) => {
+        const marquee = marqueeFromReply(reply);
+        if (!marquee) return;
+        this.marqueetext.set(marquee.marqueetext);
+        this.booknos.set(marquee.booknos);
+      },
+      error: () => log('market watch: marquee request failed'),
+    });
+    this.untilDestroyed(this.liverateservice.getcommodityupdatescallback()).subscribe((value) =>
+      this.replaceLists(commodityPush(value)),
+    );
+    this.untilDestroyed(this.liverateservice.getrpanelrateupdatescallback()).subscribe((value) =>
+      this.replaceLists(ratePanelPush(value)),
+    );
+    this.untilDestroyed(this.liverateservice.getmarqueeupdatescallback()).subscribe((value) => {
+      const text = marqueePush(value);
+      if (text !== undefined) this.marqueetext.set(text);
+    });
+    this.untilDestroyed(this.liverateservice.getuserupdatescallback()).subscribe((value) =>
+      this.checkForcedSignOut(value),
+    );
+    this.liverateservice.setcallback(this.onQuotes);
+  }
+
+  ionViewWillEnter(): void {
+    this.fetchSettings();
+  }
+
+  tab1(): void {
+    this.pane.set(1);
+  }
+
+  tab2(): void {
+    this.pane.set(2);
+  }
+
+  tab3(): void {
+    this.pane.set(3);
+  }
+
+  /** The quote update handler: the new summary and rows, with the previous ones kept for the marks. */
+  private readonly onQuotes = (table: QuoteTable): void => {
+    this.quotes = quoteUpdate(this.quotes, table, this.rates(table));
+    this.board.set(marketBoard(this.quotes));
+  };
+
+  private fetchSettings(): void {
+    this.untilDestroyed(this.liverateservice.getcommodities()).subscribe({
+      next: (reply) => this.replaceLists(listsFromReply(reply)),
+      error: () => log('market watch: dealer settings request failed'),
+    });
+  }
+
+  // New lists take effect at the next quote update.
+  private replaceLists(change: Partial<DealerLists> | undefined): void {
+    if (!change) return;
+    this.lists = { ...this.lists, ...change };
+    this.rates = ratesFor(this.lists);
+  }
+
+  private checkForcedSignOut(value: unknown): void {
+    const check = forcedSignOutCheck(
+      value,
+      this.records.read('VeskappcurrentUserdetails'),
+      this.records.read('QuonVeskDeviceData'),
+    );
+    if (check.kind === 'none') return;
+    this.liverateservice
+      .checkuserData(check.body)
+      .then((reply) => {
+        const step = forcedSignOutStep(reply);
+        if (step.kind !== 'signOut') return;
+        this.toasts.show(step.message, 3000);
+        const signedOut = signedOutUserDetails();
+        this.signIn.writeDetails(signedOut);
+        this.events.publish('username:changed', signedOut);
+      })
+      .catch(() => log('market watch: session check failed; the customer stays signed in'));
+  }
+
+  private untilDestroyed<T>(stream: Observable<T>): Observable<T> {
+    return stream.pipe(takeUntilDestroyed(this.destroyRef));
+  }
+}

@@ -1,0 +1,234 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { API, control, signInElsewhere, signedInCustomer } from './simulator';
+import { plantRecords } from './storage';
+
+// Market Watch against the simulator: a signed-in start, live quotes from the quote server and the
+// dealer's seed settings.
+
+const QUOTES = 'http://127.0.0.1:8080/control/';
+const quoteControl = (request: APIRequestContext, path: string, data: object = {}) =>
+  request.post(QUOTES + path, { data }).then((reply) => expect(reply.ok()).toBe(true));
+
+const DEVICE = 'e2e-mw-device';
+
+async function openMarketWatch(page: Page, request: APIRequestContext, mobile = '9822222222') {
+  const { reply, details } = await signedInCustomer(request, mobile, DEVICE);
+  await page.goto('/');
+  await plantRecords(page, {
+    ordinary: {
+      VeskappcurrentUserdetails: details,
+      QuonVeskDeviceData: { uuid: DEVICE, pushToken: `tok-${DEVICE}`, deviceType: 1 },
+    },
+    protected: { VeskappcurrentUser: reply },
+  });
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+  return details;
+}
+
+/** The data rows of the pane's table at `index`, as the texts of their cells. */
+const rowsOf = (page: Page, pane: string, index: number) =>
+  page
+    .locator(`${pane} table`)
+    .nth(index)
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent!.trim())));
+
+test.describe('Market Watch', () => {
+  const pageErrors: string[] = [];
+  test.beforeEach(async ({ page, request }) => {
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await control(request, 'reset');
+    await quoteControl(request, 'rate', { rate: 5 });
+  });
+  test.afterEach(async ({ request }) => {
+    await quoteControl(request, 'rate', { rate: 3 });
+    expect(pageErrors.splice(0)).toEqual([]);
+  });
+
+  test('shows dealer rows in every table and the spot rows, with values moving and marks changing', async ({
+    page,
+    request,
+  }) => {
+    await openMarketWatch(page, request);
+    const home = 'app-home-pane';
+    await expect(page.locator(`${home} app-spot-table tbody tr`)).toHaveCount(6);
+    await expect.poll(() => rowsOf(page, home, 0)).toHaveLength(2);
+    const gold = await rowsOf(page, home, 0);
+    expect(gold.map((r) => r[0])).toEqual(['GOLD 999 (1 GM)', 'GOLD 999 (8 GM)']);
+    for (const [, oneGram, eightGram] of gold) {
+      expect(oneGram).toMatch(/^\d+$/);
+      expect(eightGram).toBe((8 * Number(oneGram)).toFixed(2));
+    }
+    expect((await rowsOf(page, home, 2)).map((r) => r[0])).toEqual(['GOLD 995 (10 GM)', 'SILVER 999 (1 KG)']);
+    expect((await rowsOf(page, home, 2))[0][1]).toMatch(/^- \/ \d+\.\d\d$/);
+    expect((await rowsOf(page, home, 3)).map((r) => r[0])).toEqual([
+      'GOLD 999 RTGS (10 GM)',
+      'SILVER 999 RTGS (1 KG)',
+    ]);
+
+    // The spot values move and their BID and ASK cells show rises and falls.
+    const spot = page.locator(`${home} app-spot-table tbody`);
+    const before = await spot.textContent();
+    await expect.poll(() => spot.textContent()).not.toBe(before);
+    await expect(spot.locator('td.ratehigh, td.ratelow').first()).toBeVisible();
+    await expect(spot.locator('tr td:nth-child(4)[class], tr td:nth-child(5)[class]')).toHaveCount(0);
+
+    await page.locator('ion-tab-button', { hasText: 'Live rates' }).click();
+    const live = 'app-live-rates-pane';
+    await expect(page.locator(`${live} app-spot-table tbody th`)).toHaveText([
+      'SPOT GOLD',
+      'SPOT SILVER',
+      'SPOT INR',
+      'CRUDE OIL',
+    ]);
+    await expect
+      .poll(async () => (await rowsOf(page, live, 1)).map((r) => r[0]))
+      .toEqual(['GOLD FUTURE (10 GM)', 'SILVER FUTURE (1 KG)']);
+    await expect(
+      page.locator(`${live} > table td.ratehigh, ${live} > table td.ratelow`).first(),
+    ).toBeVisible();
+
+    await page.locator('ion-tab-button', { hasText: 'Forex' }).click();
+    const forex = 'app-forex-pane';
+    await expect
+      .poll(async () => (await rowsOf(page, forex, 0)).map((r) => r[0]))
+      .toEqual(['USD / INR', 'EUR / INR', 'GBP / INR', 'AED / INR']);
+    await expect(page.locator(`${forex} app-spot-table tbody th`)).toHaveText(['SPOT INR']);
+    await expect(page.locator('[id="fxst_calendar"]')).toHaveCount(1);
+    await expect(page.locator(`${home}, ${live}`)).toHaveCount(0);
+  });
+
+  test('a rate set on the quote server shows at once, marked as a rise then as equal', async ({
+    page,
+    request,
+  }) => {
+    await openMarketWatch(page, request);
+    await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+    await quoteControl(request, 'pause');
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
+    const bid = page.locator('app-home-pane app-spot-table tbody tr').first().locator('td').first();
+    await expect(bid).toHaveText('1000.25');
+    await expect(bid).toHaveClass('ratehigh');
+    await quoteControl(request, 'quote', { item: 'SPOT-SILVER', field: 'bid', value: '24.00' });
+    await expect(bid).toHaveClass('ratenormal');
+    await quoteControl(request, 'resume');
+  });
+
+  test.describe('with pushes', () => {
+    const dealerSettings = async (request: APIRequestContext) =>
+      (await (await request.get(`${API}index.php/C_booking/getcommodities`)).json()) as {
+        commoditydetails: Record<string, unknown>[];
+      };
+    const goldRows = (page: Page) => rowsOf(page, 'app-home-pane', 0);
+
+    test('a dealer change arrives as a push and shows at the next quote update', async ({
+      page,
+      request,
+    }) => {
+      await openMarketWatch(page, request);
+      await expect.poll(() => goldRows(page)).toHaveLength(2);
+      const { commoditydetails } = await dealerSettings(request);
+      const changed = commoditydetails.map((c) =>
+        c['com_name'] === 'GOLD 999 (1 GM)'
+          ? {
+              ...c,
+              com_premium_type: '1',
+              com_sel_premium: '7001',
+              com_correction_type: '1',
+              com_roundoff: '0',
+            }
+          : c,
+      );
+      await quoteControl(request, 'pause');
+      const shown = (await goldRows(page))[0];
+      await control(request, 'dealer', { commoditydetails: changed });
+      // No quote update yet: the push waits for the next one.
+      await page.waitForTimeout(500);
+      expect((await goldRows(page))[0]).toEqual(shown);
+      await quoteControl(request, 'quote', { item: 'GOLD-F', field: 'ask', value: '62000' });
+      await expect
+        .poll(async () => (await goldRows(page))[0])
+        .toEqual(['GOLD 999 (1 GM)', '7001', '56008.00']);
+      await quoteControl(request, 'resume');
+    });
+
+    test('a marquee push replaces the running text', async ({ page, request }) => {
+      await openMarketWatch(page, request);
+      const text = page.locator('app-marquee-strip .text');
+      await expect(text).toContainText('Welcome to Vesk Gold');
+      await control(request, 'marquee', { mrq_text: 'Gold at a new high today.' });
+      await expect(text).toHaveText('Gold at a new high today.');
+    });
+
+    test("a sign-in on another device ends this one: Login with the reply's toast", async ({
+      page,
+      request,
+    }) => {
+      const details = await openMarketWatch(page, request, '9833333333');
+      await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+      await signInElsewhere(request, details.username, 'e2e-other-device');
+      await expect(page.locator('page-login')).toBeVisible();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(
+        'You have been signed out because your account was signed in on another device.',
+      );
+      const stored = await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('VeskappcurrentUserdetails')!),
+      );
+      expect(stored).toEqual({
+        loginstatus: false,
+        username: null,
+        userid: null,
+        uuid: null,
+        usergroup: null,
+      });
+    });
+
+    test('raw pushes with missing, null or wrongly typed fields leave the page working', async ({
+      page,
+      request,
+    }) => {
+      await openMarketWatch(page, request);
+      await expect.poll(() => goldRows(page)).toHaveLength(2);
+      const marquee = page.locator('app-marquee-strip .text');
+      const marqueeText = await marquee.textContent();
+      const push = (event: string, payload: unknown) => control(request, 'push', { event, payload });
+
+      for (const payload of [
+        {},
+        { updatedata: null },
+        { updatedata: { mrq_text: null } },
+        { updatedata: 'x' },
+      ])
+        await push('marquee', payload);
+      for (const payload of [{}, { updatedata: null }, { updatedata: 'x' }, { updatedata: { userid: null } }])
+        await push('usertermination', payload);
+      await push('commodity', {});
+      await push('commodity', { updatedata: null });
+      await push('rpanel', { updatedata: 7 });
+      await page.waitForTimeout(500);
+      expect(await marquee.textContent()).toBe(marqueeText);
+      await expect(page.locator('page-home')).toBeVisible();
+      expect(await goldRows(page)).toHaveLength(2);
+
+      // A rate-panel list of the wrong type counts as absent: the rows fall back to their premiums.
+      await push('rpanel', { updatedata: { rpanel_commodities: { comid: 1 }, rpanelbank: null } });
+      await expect
+        .poll(async () => (await goldRows(page))[0]?.[1])
+        .toBe(
+          // The seed's 1-gram gold: selling premium 15 plus other charges 5.
+          '20',
+        );
+      // A null commodity list empties every dealer table.
+      await push('commodity', { updatedata: { commodity: null } });
+      await expect.poll(() => goldRows(page)).toHaveLength(0);
+      await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+
+      // The next fetch, on entry, brings the dealer's lists back.
+      await page.locator('page-home ion-menu-button').click();
+      await page.locator('ion-menu').getByText('Market Watch').click();
+      await expect.poll(() => goldRows(page)).toHaveLength(2);
+    });
+  });
+});

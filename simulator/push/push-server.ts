@@ -1,0 +1,80 @@
+// The dealer's push server: Socket.IO 2 on loopback, default namespace, engine path "/socket.io/".
+// It only sends; the app never emits, so a client that does is dropped. Sizes, clients and
+// origins are bounded as on the real server.
+
+import { createServer, type IncomingMessage } from 'node:http';
+import SocketIO from 'socket.io';
+import { PUSH_EVENTS } from '../../src/app/core/push-events';
+import { APP_ORIGIN } from '../api/api-server';
+import { listen, type RunningListener } from '../listener';
+import type { PushMessage } from './push-message';
+
+export interface PushServerOptions {
+  /** 0 picks a free port (tests). */
+  port: number;
+  /** Most clients connected at once; further handshakes are refused. Default 200. */
+  maxClients?: number;
+  log?: (line: string) => void;
+}
+
+export interface PushServer extends RunningListener {
+  /** Sends one push to every connected client. */
+  emit(message: PushMessage): void;
+  /** Clients connected now. */
+  clients(): number;
+}
+
+// A client sends only pings and its connect packet; nothing near this.
+const MAX_CLIENT_MESSAGE = 8 * 1024;
+
+/** What is used of the Engine.IO server under Socket.IO (its typings leave these out). */
+interface Engine {
+  readonly clientsCount: number;
+  close(): void;
+}
+
+export async function startPushServer(options: PushServerOptions): Promise<PushServer> {
+  const log = options.log ?? ((line: string) => console.log(`push: ${line}`));
+  const maxClients = options.maxClients ?? 200;
+  const http = createServer((_req, res) => {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.');
+  });
+  const io = SocketIO(http, {
+    serveClient: false,
+    cookie: false,
+    maxHttpBufferSize: MAX_CLIENT_MESSAGE,
+    // Runs for each new session (polling or websocket); a refusal is a 403 or a closed upgrade.
+    allowRequest: (req: IncomingMessage, answer: (error: string | null, ok: boolean) => void) => {
+      const origin = req.headers.origin;
+      if (origin !== undefined && !APP_ORIGIN.test(origin)) return answer('Origin not allowed.', false);
+      if (engine().clientsCount >= maxClients) return answer('Too many clients.', false);
+      answer(null, true);
+    },
+  });
+  const engine = () => io.engine as unknown as Engine;
+
+  io.on('connection', (socket) => {
+    socket.use((packet, _next) => {
+      log(
+        `client ${socket.id} sent "${String(packet[0]).slice(0, 80)}"; this server only sends, dropping it`,
+      );
+      socket.disconnect(true);
+    });
+  });
+
+  const running = await listen(http, options.port);
+  return {
+    port: running.port,
+    emit: ({ event, ...rest }) => {
+      const name = PUSH_EVENTS[event];
+      if ('payload' in rest) io.emit(name, rest.payload);
+      else io.emit(name);
+      log(`sent ${event} to ${engine().clientsCount} client(s)`);
+    },
+    clients: () => engine().clientsCount,
+    close: () => {
+      engine().close();
+      return running.close();
+    },
+  };
+}

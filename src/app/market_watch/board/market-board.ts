@@ -1,0 +1,128 @@
+import type { QuoteTable, QuoteValue } from '../../services/quote-table';
+import type { DealerRateRow } from '../dealer-rates';
+import { rateMark, type RateMark } from './rate-marks';
+import { buildSpotSummary, SPOT_ROWS, type SpotRowLabel, type SpotSummary } from './spot-summary';
+
+/** What one quote update leaves for the screen: the design's current and previous values. */
+export interface QuoteState {
+  readonly baserates: Readonly<QuoteTable> | undefined;
+  readonly oldbaserates: Readonly<QuoteTable> | undefined;
+  readonly bidaskrates: Partial<SpotSummary>;
+  readonly oldbidaskrates: Partial<SpotSummary>;
+  readonly liverates: readonly DealerRateRow[];
+  readonly oldliverates: readonly DealerRateRow[];
+}
+
+export const NO_QUOTES: QuoteState = {
+  baserates: undefined,
+  oldbaserates: undefined,
+  bidaskrates: {},
+  oldbidaskrates: {},
+  liverates: [],
+  oldliverates: [],
+};
+
+/** The state after one quote update: the current values become the previous ones. */
+export function quoteUpdate(
+  state: QuoteState,
+  table: Readonly<QuoteTable>,
+  liverates: readonly DealerRateRow[],
+): QuoteState {
+  return {
+    oldbidaskrates: state.bidaskrates,
+    bidaskrates: buildSpotSummary(table),
+    oldbaserates: state.baserates,
+    baserates: table,
+    oldliverates: state.liverates,
+    liverates,
+  };
+}
+
+/** A shown value with its rise or fall mark. */
+export interface MarkedValue<T extends QuoteValue = QuoteValue> {
+  readonly text: T;
+  readonly mark: RateMark | undefined;
+}
+
+export interface SpotRow {
+  readonly label: SpotRowLabel;
+  readonly bid: MarkedValue;
+  readonly ask: MarkedValue;
+  readonly high: QuoteValue;
+  readonly low: QuoteValue;
+}
+
+/** A dealer row with both sides marked against the row at the same position one update earlier. */
+export interface DealerRow {
+  readonly com_name: string;
+  readonly buying: MarkedValue<string>;
+  readonly selling: MarkedValue<string>;
+}
+
+/** Every row the three panes can show, by table; each pane picks its own tables and cells. */
+export interface MarketBoard {
+  /** Empty until the page has seen two quote updates. */
+  readonly spot: readonly SpotRow[];
+  readonly future: readonly DealerRow[];
+  readonly gold: readonly DealerRow[];
+  readonly localBullion: readonly DealerRow[];
+  readonly rtgs: readonly DealerRow[];
+  readonly forex: readonly DealerRow[];
+}
+
+type DealerTable = Exclude<keyof MarketBoard, 'spot'>;
+
+// `com_table_type` to its table; any other value is shown nowhere.
+const TABLES: readonly DealerTable[] = ['future', 'gold', 'localBullion', 'rtgs', 'forex'];
+
+export const EMPTY_BOARD: MarketBoard = {
+  spot: [],
+  future: [],
+  gold: [],
+  localBullion: [],
+  rtgs: [],
+  forex: [],
+};
+
+const marked = <T extends QuoteValue>(text: T, previous: QuoteValue): MarkedValue<T> => ({
+  text,
+  mark: rateMark(text, previous),
+});
+
+const holds = (table: Readonly<QuoteTable> | undefined, item: string) =>
+  table !== undefined && Object.hasOwn(table, item);
+
+/** The rows and marks of the panes for one quote state. */
+export function marketBoard(state: QuoteState): MarketBoard {
+  const { bidaskrates: now, oldbidaskrates: before } = state;
+  const spot: SpotRow[] = [];
+  for (const { label, item, prefix } of SPOT_ROWS) {
+    if (!holds(state.baserates, item) || !holds(state.oldbaserates, item)) continue;
+    spot.push({
+      label,
+      bid: marked(now[`${prefix}bid`], before[`${prefix}bid`]),
+      ask: marked(now[`${prefix}ask`], before[`${prefix}ask`]),
+      high: now[`${prefix}high`],
+      low: now[`${prefix}low`],
+    });
+  }
+  const tables: Record<DealerTable, DealerRow[]> = {
+    future: [],
+    gold: [],
+    localBullion: [],
+    rtgs: [],
+    forex: [],
+  };
+  state.liverates.forEach((row, i) => {
+    const table = TABLES[row.com_table_type];
+    if (table === undefined) return;
+    // Marks compare by position in the whole list, as the rows were computed.
+    const old = state.oldliverates[i];
+    tables[table].push({
+      com_name: row.com_name,
+      buying: marked(row.buying_rate, old?.buying_rate),
+      selling: marked(row.selling_rate, old?.selling_rate),
+    });
+  });
+  return { spot, ...tables };
+}

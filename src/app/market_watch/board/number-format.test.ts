@@ -1,0 +1,35 @@
+import { commaStrip } from './comma-strip';
+import { eightGramAmount } from './eight-gram';
+
+describe('commaStrip', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['840.00', '840.00'],
+    ['51,880.00', '51880.00'],
+    ['1,234,567.00', '1234,567.00'],
+    [42, '42'],
+    ['', ''],
+  ])('%j gives %j', (value, text) => {
+    expect(commaStrip(value)).toBe(text);
+  });
+});
+
+describe('the 8-gram cell: eightGramAmount, then commaStrip', () => {
+  it.each([
+    ['6485.00', '51880.00'],
+    ['105.00', '840.00'],
+    ['0.01', '0.08'],
+    ['6485', '51880.00'],
+    ['1.005', '8.04'],
+    ['124999.99', '999999.92'],
+    ['125000.00', '1000000.00'],
+    ['154320.99', '1234567.92'],
+    ['1250000000.00', '10000000000.00'],
+    ['-6485.00', '-51880.00'],
+    ['-', '-'],
+    ['NaN', 'NaN'],
+  ])('selling rate %j shows %j', (sellingRate, shown) => {
+    expect(commaStrip(eightGramAmount(sellingRate))).toBe(shown);
+  });
+});

@@ -1,0 +1,115 @@
+import type { CurrentUserDetails, PushDeviceRecord } from '../../core/records';
+import type { CheckUserDataBody } from '../../services/api-endpoints';
+import { type ApiReply, isCode, isRecord, isSignInEnded, replyText } from '../../services/api-replies';
+import type { QuoteTable } from '../../services/quote-table';
+import {
+  type BankRateContract,
+  computeDealerRates,
+  type DealerCommodity,
+  type DealerRateRow,
+  type RatePanelCommodity,
+} from '../dealer-rates';
+
+// The Market Watch controller's decisions, apart from the page: what a reply or a push changes,
+// and whether a push about another sign-in ends this one.
+
+/** The three dealer-settings lists; an absent list counts as empty. */
+export interface DealerLists {
+  readonly commodities: readonly DealerCommodity[] | undefined;
+  readonly rpanelcommodities: readonly RatePanelCommodity[] | undefined;
+  readonly rpanelbankrates: readonly BankRateContract[] | undefined;
+}
+
+export const NO_LISTS: DealerLists = {
+  commodities: [],
+  rpanelcommodities: [],
+  rpanelbankrates: [],
+};
+
+// A list of the wrong type is taken as absent.
+const listOf = <T>(value: unknown): readonly T[] | undefined =>
+  Array.isArray(value) ? (value as T[]) : undefined;
+
+/** The lists of a `getcommodities` reply; undefined (nothing changes) when the reply is no object. */
+export function listsFromReply(reply: unknown): DealerLists | undefined {
+  if (!isRecord(reply)) return undefined;
+  return {
+    rpanelbankrates: listOf(reply['rpanelbank']),
+    rpanelcommodities: listOf(reply['rpanel_commodities']),
+    commodities: listOf(reply['commoditydetails']),
+  };
+}
+
+/** What a commodity push replaces: the commodity list only. A value that is absent or no object is ignored. */
+export function commodityPush(value: unknown): Pick<DealerLists, 'commodities'> | undefined {
+  return isRecord(value) ? { commodities: listOf(value['commodity']) } : undefined;
+}
+
+/** What a rate-panel push replaces: the rate-panel and bank-rate lists. */
+export function ratePanelPush(
+  value: unknown,
+): Pick<DealerLists, 'rpanelbankrates' | 'rpanelcommodities'> | undefined {
+  if (!isRecord(value)) return undefined;
+  return {
+    rpanelbankrates: listOf(value['rpanelbank']),
+    rpanelcommodities: listOf(value['rpanel_commodities']),
+  };
+}
+
+/** A marquee push's text; anything but a text or a number is ignored. */
+export function marqueePush(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : undefined;
+}
+
+/** The marquee text and the booking numbers of a `getmarqueetext` reply; undefined when it is no object. */
+export function marqueeFromReply(reply: unknown): { marqueetext: string; booknos: string } | undefined {
+  if (!isRecord(reply)) return undefined;
+  return { marqueetext: textOf(reply['marquee']), booknos: textOf(reply['booknos']) };
+}
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** The rate computation for one set of lists, run at each quote update. */
+export function ratesFor(lists: DealerLists): (table: Readonly<QuoteTable>) => DealerRateRow[] {
+  return (table) =>
+    computeDealerRates(table, lists.commodities, lists.rpanelcommodities, lists.rpanelbankrates);
+}
+
+/** Whether a user-termination push makes this device ask the back end about its own sign-in. */
+export type SignOutCheck =
+  { readonly kind: 'none' } | { readonly kind: 'check'; readonly body: CheckUserDataBody };
+
+/**
+ * A push naming the stored customer with another sign-in id asks the back end whether this sign-in
+ * has ended. Ids compare by value, so 42 and "42" are the same customer.
+ */
+export function forcedSignOutCheck(
+  value: unknown,
+  user: CurrentUserDetails | undefined,
+  device: PushDeviceRecord | undefined,
+): SignOutCheck {
+  if (!isRecord(value) || !isRecord(user)) return { kind: 'none' };
+  if (!sameId(value['userid'], user.userid) || sameId(value['uuid'], user.uuid)) return { kind: 'none' };
+  if (!isRecord(device)) return { kind: 'none' };
+  return {
+    kind: 'check',
+    body: { userid: user.userid, username: user.username, uuid: user.uuid, imieno: device.uuid },
+  };
+}
+
+/** The session check's answer: sign out with the back end's message, or stay. */
+export function forcedSignOutStep(
+  reply: ApiReply | null | undefined,
+): { readonly kind: 'signOut'; readonly message: string } | { readonly kind: 'stay' } {
+  return isSignInEnded(reply) ? { kind: 'signOut', message: replyText(reply.message) } : { kind: 'stay' };
+}
+
+// A missing id names nobody, so it matches nothing, not even another missing id.
+function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  if (typeof a === 'number' && typeof b === 'string') return isCode(b, a);
+  if (typeof a === 'string' && typeof b === 'number') return isCode(a, b);
+  return a === b;
+}

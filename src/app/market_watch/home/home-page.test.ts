@@ -1,0 +1,457 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { FakePushConnection } from '../../../testing/fake-push-connection';
+import { MemoryStore } from '../../../testing/memory-store';
+import { EventBus } from '../../core/event-bus';
+import { PUSH_EVENTS, PushEventKind } from '../../core/push-events';
+import { CurrentUserDetails, signedOutUserDetails } from '../../core/records';
+import { DEVICE_SERVICES } from '../../platform/device-services';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { API_PATHS } from '../../services/api-endpoints';
+import {
+  LiverateServiceProvider,
+  PUSH_CONNECTION_FACTORY,
+  QUOTE_CLIENT_FACTORY,
+} from '../../services/liverate-service';
+import type { QuoteSubscriptionRequest } from '../../services/quote-stream';
+import { Toasts } from '../../ui/toasts';
+import { HomePage } from './home-page';
+
+// The page against the real service, with the push connection, the quote client and HTTP faked.
+
+const user: CurrentUserDetails = {
+  loginstatus: true,
+  username: '9811111111',
+  userid: 42,
+  uuid: 'sign-in-1',
+  usergroup: 'A',
+};
+
+// One product per table type, each priced from the futures quote, plus one of no table.
+const product = (name: string, type: number) => ({
+  com_name: name,
+  com_table_type: type,
+  rcomid: 1,
+  com_weight: 10,
+  com_correction_type: 1,
+  com_roundoff: 2,
+  com_premium_type: 0,
+  com_sel_premium: 0,
+  com_buy_premium: 0,
+  com_other_charges: 0,
+  com_sel_active: 1,
+  com_buy_active: 1,
+});
+const settings = {
+  commoditydetails: [
+    product('FUT', 0),
+    product('GOLD 1G', 1),
+    product('LOCAL', 2),
+    product('RTGS', 3),
+    product('FX', 4),
+  ],
+  rpanel_commodities: [
+    { comid: 1, tradetype: 0, mcxcontract: 'GOLD-F', selldiff: 0, buydiff: 0, comtype: 0 },
+  ],
+  rpanelbank: [],
+};
+
+function setUp() {
+  const store = new MemoryStore();
+  store.set(
+    'ordinary',
+    'QuonVeskLSData',
+    JSON.stringify({ url: 'http://quotes.test', adapter: 'A', provider: 'P', username: 'u' }),
+  );
+  store.set('ordinary', 'VeskappcurrentUserdetails', JSON.stringify(user));
+  store.set(
+    'ordinary',
+    'QuonVeskDeviceData',
+    JSON.stringify({ uuid: 'device-1', pushToken: 'tok', deviceType: 1 }),
+  );
+  const push = new FakePushConnection();
+  let quotes: QuoteSubscriptionRequest | undefined;
+  const resume = new Subject<void>();
+  const toasts = { show: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: PUSH_CONNECTION_FACTORY, useValue: push.factory },
+      {
+        provide: QUOTE_CLIENT_FACTORY,
+        useValue: () => ({
+          subscribe: (request: QuoteSubscriptionRequest) => ((quotes = request), { close: () => undefined }),
+          close: () => undefined,
+        }),
+      },
+      { provide: DEVICE_SERVICES, useValue: { resume } },
+      { provide: Toasts, useValue: toasts },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const service = TestBed.inject(LiverateServiceProvider);
+
+  /** A new Market Watch page, created, loaded and entered. */
+  async function open(): Promise<ComponentFixture<HomePage>> {
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    return fixture;
+  }
+  const url = (path: keyof typeof API_PATHS) => environment.apiBaseUrl + API_PATHS[path];
+  const answer = (path: keyof typeof API_PATHS, body: object) => http.expectOne(url(path)).flush(body);
+  /** One item update from the quote server. */
+  const update = (item: string, fields: Record<string, string>) =>
+    quotes!.onItemUpdate({
+      getItemName: () => item,
+      forEachChangedField: (visit) => Object.entries(fields).forEach(([f, v], i) => visit(f, i + 1, v)),
+    });
+  const pushEvent = (kind: PushEventKind, updatedata: unknown) =>
+    push.emit(PUSH_EVENTS[kind], { updatedata });
+  return { store, push, resume, toasts, http, service, open, url, answer, update, pushEvent };
+}
+
+const text = (fixture: ComponentFixture<HomePage>, selector: string) =>
+  [...(fixture.nativeElement as HTMLElement).querySelectorAll(selector)].map((e) => e.textContent!.trim());
+const rowsOf = (fixture: ComponentFixture<HomePage>, pane: string, table: number) =>
+  [...(fixture.nativeElement as HTMLElement).querySelectorAll(`${pane} table`)][table].querySelectorAll(
+    'tbody tr',
+  );
+/** The data cells of a pane's table, by its place in the pane. */
+const cellsOf = (fixture: ComponentFixture<HomePage>, pane: string, table: number) =>
+  [
+    ...[...(fixture.nativeElement as HTMLElement).querySelectorAll(`${pane} table`)][table].querySelectorAll(
+      'tbody td',
+    ),
+  ].map((td) => td.textContent!.trim());
+
+afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+describe('HomePage', () => {
+  it('shows dealer rows at the first quote update after the settings reply, spot rows from the second', async () => {
+    const t = setUp();
+    const fixture = await t.open();
+    t.answer('getmarqueetext', { marquee: 'Hello', booknos: '' });
+    t.update('GOLD-F', { bid: '62300', ask: '62400' });
+    await fixture.whenStable();
+    expect(rowsOf(fixture, 'app-home-pane', 1)).toHaveLength(0);
+    // The settings arrive after that first update: nothing is computed until the next one.
+    t.answer('getcommodities', settings);
+    await fixture.whenStable();
+    expect(rowsOf(fixture, 'app-home-pane', 0)).toHaveLength(0);
+
+    t.update('SPOT-GOLD', { bid: '2031.05', ask: '2031.45' });
+    await fixture.whenStable();
+    expect(cellsOf(fixture, 'app-home-pane', 0)).toEqual(['62400.00', '499200.00']);
+    expect(cellsOf(fixture, 'app-home-pane', 2)).toEqual(['62300.00 / 62400.00']);
+    expect(cellsOf(fixture, 'app-home-pane', 3)).toEqual(['62400.00']);
+    expect(text(fixture, 'app-home-pane tbody th')).toEqual([
+      'GOLD 1G',
+      'SPOT GOLD',
+      'SPOT SILVER',
+      'SPOT INR',
+      'GOLD',
+      'SILVER',
+      'CRUDE OIL',
+      'LOCAL',
+      'RTGS',
+    ]);
+    // The dealer rows of this pane carry no marks.
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('app-home-pane > table td[class]'),
+    ).toHaveLength(0);
+  });
+
+  it('takes pushed settings at the next quote update; a commodity push replaces only its list', async () => {
+    const t = setUp();
+    const fixture = await t.open();
+    const page = fixture.componentInstance;
+    t.answer('getmarqueetext', {});
+    t.answer('getcommodities', settings);
+    t.update('GOLD-F', { bid: '62300', ask: '62400' });
+    const panel = page.rpanelcommodities;
+    const bank = page.rpanelbankrates;
+
+    t.pushEvent('commodity', { commodity: [product('NEW GOLD', 1)] });
+    await fixture.whenStable();
+    expect(text(fixture, 'app-home-pane tbody th.name')[0]).toBe('GOLD 1G');
+    expect(page.rpanelcommodities).toBe(panel);
+    expect(page.rpanelbankrates).toBe(bank);
+
+    t.update('GOLD-F', { bid: '62300', ask: '62500' });
+    await fixture.whenStable();
+    expect(text(fixture, 'app-home-pane tbody th.name')).toEqual(['NEW GOLD']);
+    expect(cellsOf(fixture, 'app-home-pane', 0)[0]).toBe('62500.00');
+
+    // A rate-panel push that names another contract: the product falls back to its premiums (0).
+    t.pushEvent('rpanel', {
+      rpanel_commodities: [{ comid: 9, tradetype: 0, mcxcontract: 'GOLD-F' }],
+      rpanelbank: [],
+    });
+    t.update('GOLD-F', { bid: '62300', ask: '62500' });
+    await fixture.whenStable();
+    expect(cellsOf(fixture, 'app-home-pane', 0)[0]).toBe('0.00');
+  });
+
+  it.each([
+    { name: 'absent updatedata', payload: {}, rows: 5 },
+    { name: 'null updatedata', payload: { updatedata: null }, rows: 5 },
+    { name: 'updatedata of the wrong type', payload: { updatedata: 'oops' }, rows: 5 },
+    { name: 'null list', payload: { updatedata: { commodity: null } }, rows: 0 },
+    { name: 'list of the wrong type', payload: { updatedata: { commodity: { a: 1 } } }, rows: 0 },
+    { name: 'junk entries', payload: { updatedata: { commodity: [null, 3, 'x'] } }, rows: 0 },
+  ])('a commodity push with $name leaves the page working', async ({ payload, rows }) => {
+    const t = setUp();
+    const fixture = await t.open();
+    t.answer('getmarqueetext', {});
+    t.answer('getcommodities', settings);
+    t.push.emit(PUSH_EVENTS.commodity, payload);
+    t.update('GOLD-F', { bid: '62300', ask: '62400' });
+    await fixture.whenStable();
+    const { spot, ...tables } = fixture.componentInstance.board();
+    expect(spot).toEqual([]);
+    expect(Object.values(tables).flat()).toHaveLength(rows);
+  });
+
+  it('fetches the settings again on every resume', async () => {
+    const t = setUp();
+    const fixture = await t.open();
+    t.answer('getmarqueetext', {});
+    t.answer('getcommodities', {});
+    t.resume.next();
+    t.answer('getcommodities', settings);
+    t.resume.next();
+    t.http.expectOne(t.url('getcommodities')).error(new ProgressEvent('offline'));
+    t.update('GOLD-F', { bid: '62300', ask: '62400' });
+    await fixture.whenStable();
+    // The failed fetch kept the lists of the one before.
+    expect(fixture.componentInstance.board().future).toHaveLength(1);
+  });
+
+  it('shows the booking numbers as sanitised HTML and replaces the marquee text in the running strip', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const t = setUp();
+    const fixture = await t.open();
+    t.answer('getcommodities', {});
+    t.answer('getmarqueetext', {
+      marquee: 'First text',
+      booknos: '<a href="tel:+911" onclick="window.hit=1">+91 1</a><script>window.hit=1</script>',
+    });
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('.booking span')!.innerHTML).toBe('<a href="tel:+911">+91 1</a>');
+    const strip = host.querySelector('app-marquee-strip .text')!;
+    expect(strip.textContent).toBe('First text');
+
+    t.pushEvent('marquee', { mrq_text: 'Second text' });
+    t.push.emit(PUSH_EVENTS.marquee, {});
+    await fixture.whenStable();
+    expect(host.querySelector('app-marquee-strip .text')).toBe(strip);
+    expect(strip.textContent).toBe('Second text');
+  });
+
+  it('switches panes by the tab bar, builds only the one shown, keeps one calendar container id', async () => {
+    const t = setUp();
+    const fixture = await t.open();
+    t.answer('getmarqueetext', {});
+    t.answer('getcommodities', settings);
+    t.update('GOLD-F', { bid: '62300', ask: '62400' });
+    t.update('GOLD-F', { bid: '62310', ask: '62390' });
+    const host = fixture.nativeElement as HTMLElement;
+    const tabs = host.querySelectorAll('ion-tab-bar ion-tab-button');
+    expect([...tabs].map((tab) => tab.textContent!.trim())).toEqual(['Home', 'Live rates', 'Forex']);
+    const panes = () =>
+      ['app-home-pane', 'app-live-rates-pane', 'app-forex-pane'].filter((p) => host.querySelector(p));
+
+    (tabs[1] as HTMLElement).click();
+    await fixture.whenStable();
+    expect(panes()).toEqual(['app-live-rates-pane']);
+    expect(text(fixture, 'app-live-rates-pane app-spot-table tbody th')).toEqual([
+      'SPOT GOLD',
+      'SPOT SILVER',
+      'SPOT INR',
+      'CRUDE OIL',
+    ]);
+    const future = rowsOf(fixture, 'app-live-rates-pane', 1)[0].querySelectorAll('td');
+    expect([...future].map((td) => [td.textContent, td.className])).toEqual([
+      ['62310.00', 'ratehigh'],
+      ['62390.00', 'ratelow'],
+    ]);
+
+    (tabs[2] as HTMLElement).click();
+    await fixture.whenStable();
+    expect(panes()).toEqual(['app-forex-pane']);
+    expect(cellsOf(fixture, 'app-forex-pane', 0)).toEqual(['62310.00']);
+    expect(host.querySelectorAll('[id="fxst_calendar"]')).toHaveLength(1);
+    expect(host.querySelector('app-forex-pane .fxst_calendar')).not.toBeNull();
+
+    (tabs[0] as HTMLElement).click();
+    await fixture.whenStable();
+    expect(panes()).toEqual(['app-home-pane']);
+    expect(host.querySelectorAll('ion-tab-button.tab-selected, [aria-selected="true"]')).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      pane: 'app-home-pane',
+      tab: 0,
+      headers: [
+        ['DESC', '1 GRAM', '8 GRAM'],
+        ['SYMBOL', 'BID', 'ASK', 'HIGH', 'LOW'],
+        ['LOCAL BULLION RATE', 'SELL'],
+        ['RTGS RATE', 'SELL'],
+      ],
+      titles: ['GOLD RATE', 'SPOT RATE', 'LOCAL BULLION RATE', 'RTGS RATE'],
+    },
+    {
+      pane: 'app-live-rates-pane',
+      tab: 1,
+      headers: [
+        ['SYMBOL', 'BID', 'ASK', 'HIGH', 'LOW'],
+        ['SYMBOL', 'BID', 'ASK'],
+      ],
+      titles: ['SPOT RATE', 'FUTURE RATE'],
+    },
+    {
+      pane: 'app-forex-pane',
+      tab: 2,
+      headers: [
+        ['SYMBOL', 'BID'],
+        ['SYMBOL', 'BID', 'ASK', 'HIGH', 'LOW'],
+      ],
+      titles: ['FOREX RATE', 'SPOT RATE'],
+    },
+  ])('$pane: section headings and column headers', async ({ pane, tab, headers, titles }) => {
+    const t = setUp();
+    const fixture = await t.open();
+    t.answer('getmarqueetext', {});
+    t.answer('getcommodities', {});
+    [fixture.componentInstance.tab1, fixture.componentInstance.tab2, fixture.componentInstance.tab3][
+      tab
+    ].call(fixture.componentInstance);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(text(fixture, `${pane} h2`)).toEqual(titles);
+    const tables = [...host.querySelectorAll(`${pane} table`)];
+    expect(
+      tables.map((table) => [...table.querySelectorAll('thead th[scope="col"]')].map((th) => th.textContent)),
+    ).toEqual(headers);
+  });
+
+  it('renders a burst of updates as the state after the last of them', async () => {
+    const t = setUp();
+    const fixture = await t.open();
+    t.answer('getmarqueetext', {});
+    t.answer('getcommodities', settings);
+    fixture.componentInstance.tab2();
+    for (const ask of ['62400', '62410', '62405', '62420']) t.update('GOLD-F', { bid: '62300', ask });
+    await fixture.whenStable();
+    const cells = rowsOf(fixture, 'app-live-rates-pane', 1)[0].querySelectorAll('td');
+    expect([cells[1].textContent, cells[1].className]).toEqual(['62420.00', 'ratehigh']);
+  });
+
+  describe('forced sign-out', () => {
+    async function terminated(reply: object) {
+      const t = setUp();
+      const fixture = await t.open();
+      t.answer('getmarqueetext', {});
+      t.answer('getcommodities', {});
+      const published: CurrentUserDetails[] = [];
+      TestBed.inject(EventBus)
+        .on('username:changed')
+        .subscribe((d) => published.push(d));
+      t.pushEvent('usertermination', { userid: '42', uuid: 'sign-in-2' });
+      const check = t.http.expectOne(t.url('checkuserData'));
+      expect(check.request.method).toBe('POST');
+      expect(JSON.parse(check.request.body)).toEqual({
+        userid: 42,
+        username: '9811111111',
+        uuid: 'sign-in-1',
+        imieno: 'device-1',
+      });
+      check.flush(reply);
+      await fixture.whenStable();
+      return {
+        ...t,
+        published,
+        stored: () => JSON.parse(t.store.get('ordinary', 'VeskappcurrentUserdetails')!),
+      };
+    }
+
+    it('confirmed by the back end: toast, signed-out record, "username:changed"', async () => {
+      const t = await terminated({
+        success: true,
+        operationresult: 1,
+        message: 'Signed in on another device.',
+      });
+      expect(t.toasts.show).toHaveBeenCalledWith('Signed in on another device.', 3000);
+      expect(t.stored()).toEqual(signedOutUserDetails());
+      expect(t.published).toEqual([signedOutUserDetails()]);
+    });
+
+    it('denied by the back end: nothing changes', async () => {
+      const t = await terminated({ success: true, operationresult: 0, message: 'Still yours.' });
+      expect(t.toasts.show).not.toHaveBeenCalled();
+      expect(t.stored()).toEqual(user);
+      expect(t.published).toEqual([]);
+    });
+
+    it('a push for another customer or for this sign-in sends no request', async () => {
+      const t = setUp();
+      await t.open();
+      t.answer('getmarqueetext', {});
+      t.answer('getcommodities', {});
+      t.pushEvent('usertermination', { userid: 43, uuid: 'sign-in-2' });
+      t.pushEvent('usertermination', { userid: 42, uuid: 'sign-in-1' });
+      t.pushEvent('usertermination', null);
+      t.http.expectNone(t.url('checkuserData'));
+    });
+  });
+
+  describe('release', () => {
+    it('a destroyed page stops receiving quotes, pushes and resumes', async () => {
+      const t = setUp();
+      const fixture = await t.open();
+      t.answer('getmarqueetext', {});
+      t.answer('getcommodities', settings);
+      const page = fixture.componentInstance;
+      fixture.destroy();
+      expect(t.service.fncallback).toBeUndefined();
+      for (const kind of Object.keys(PUSH_EVENTS) as PushEventKind[])
+        expect(t.push.listenerCount(PUSH_EVENTS[kind])).toBe(0);
+      t.resume.next();
+      t.http.expectNone(t.url('getcommodities'));
+      t.update('GOLD-F', { bid: '62300', ask: '62400' });
+      t.pushEvent('commodity', { commodity: [] });
+      expect(page.board().future).toEqual([]);
+      expect(page.commodities).toEqual(settings.commoditydetails);
+    });
+
+    it('a hundred visits leave one set of listeners, and the last page holds the callback', async () => {
+      const t = setUp();
+      let fixture = await t.open();
+      for (let visit = 1; visit < 100; visit++) {
+        t.answer('getmarqueetext', {});
+        t.answer('getcommodities', {});
+        // As on a menu tap: the new page is created before the old one goes.
+        const next = await t.open();
+        fixture.destroy();
+        fixture = next;
+      }
+      t.answer('getmarqueetext', {});
+      t.answer('getcommodities', settings);
+      for (const kind of Object.keys(PUSH_EVENTS) as PushEventKind[])
+        expect(t.push.listenerCount(PUSH_EVENTS[kind])).toBe(1);
+      t.update('GOLD-F', { bid: '62300', ask: '62400' });
+      expect(fixture.componentInstance.board().future).toHaveLength(1);
+      t.resume.next();
+      t.answer('getcommodities', settings);
+    });
+  });
+});

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { MarketBoard } from '../board/market-board';
+import type { SpotRowLabel } from '../board/spot-summary';
+import { SpotTableComponent } from './spot-table';
+
+const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
+
+/**
+ * The Forex pane: the dealer's currency buying rates, marked, the dollar-rupee quote and a place for
+ * the economic calendar. That place carries the container's name as a class, not as an id: the
+ * frame's own container under the pane area keeps the one `fxst_calendar` id, so the page's HTML
+ * stays valid and the widget finds the container that stays whatever pane is shown.
+ */
+@Component({
+  selector: 'app-forex-pane',
+  imports: [SpotTableComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h2>FOREX RATE</h2>
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">SYMBOL</th>
+          <th scope="col">BID</th>
+        </tr>
+      </thead>
+      <tbody>
+        @for (row of board().forex; track $index) {
+          <tr>
+            <th scope="row">{{ row.com_name }}</th>
+            <td [class]="row.buying.mark ?? ''">{{ row.buying.text }}</td>
+          </tr>
+        }
+      </tbody>
+    </table>
+
+    <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
+
+    <div class="fxst_calendar"></div>
+  `,
+  styleUrl: './rate-tables.css',
+  styles: `
+    .fxst_calendar {
+      width: 100%;
+      overflow: auto;
+    }
+  `,
+})
+export class ForexPaneComponent {
+  readonly board = input.required<MarketBoard>();
+  protected readonly spotLabels = SPOT_LABELS;
+}

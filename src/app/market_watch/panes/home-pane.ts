@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { CommaStripFilter } from '../board/comma-strip';
+import { EightGramFormat } from '../board/eight-gram';
+import type { MarketBoard } from '../board/market-board';
+import type { SpotRowLabel } from '../board/spot-summary';
+import { SpotTableComponent } from './spot-table';
+
+const SPOT_LABELS: readonly SpotRowLabel[] = [
+  'SPOT GOLD',
+  'SPOT SILVER',
+  'SPOT INR',
+  'GOLD',
+  'SILVER',
+  'CRUDE OIL',
+];
+
+/** The Home pane: gold by the gram, the full spot table, local bullion and RTGS rates; no dealer marks. */
+@Component({
+  selector: 'app-home-pane',
+  imports: [SpotTableComponent, EightGramFormat, CommaStripFilter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h2>GOLD RATE</h2>
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">DESC</th>
+          <th scope="col">1 GRAM</th>
+          <th scope="col">8 GRAM</th>
+        </tr>
+      </thead>
+      <tbody>
+        @for (row of board().gold; track $index) {
+          <tr>
+            <th scope="row" class="name">{{ row.com_name }}</th>
+            <td>{{ row.selling.text }}</td>
+            <td>{{ row.selling.text | eightGram | commaStrip }}</td>
+          </tr>
+        }
+      </tbody>
+    </table>
+
+    <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
+
+    <h2>LOCAL BULLION RATE</h2>
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">LOCAL BULLION RATE</th>
+          <th scope="col">SELL</th>
+        </tr>
+      </thead>
+      <tbody>
+        @for (row of board().localBullion; track $index) {
+          <tr>
+            <th scope="row" class="name">{{ row.com_name }}</th>
+            <td>{{ row.buying.text }} / {{ row.selling.text }}</td>
+          </tr>
+        }
+      </tbody>
+    </table>
+
+    <h2>RTGS RATE</h2>
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">RTGS RATE</th>
+          <th scope="col">SELL</th>
+        </tr>
+      </thead>
+      <tbody>
+        @for (row of board().rtgs; track $index) {
+          <tr>
+            <th scope="row">{{ row.com_name }}</th>
+            <td>{{ row.selling.text }}</td>
+          </tr>
+        }
+      </tbody>
+    </table>
+  `,
+  styleUrl: './rate-tables.css',
+})
+export class HomePaneComponent {
+  readonly board = input.required<MarketBoard>();
+  protected readonly spotLabels = SPOT_LABELS;
+}

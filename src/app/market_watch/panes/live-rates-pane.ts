@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { MarketBoard } from '../board/market-board';
+import type { SpotRowLabel } from '../board/spot-summary';
+import { SpotTableComponent } from './spot-table';
+
+const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT INR', 'CRUDE OIL'];
+
+/** The Live rates pane: spot quotes and the futures-based rates, both marked. */
+@Component({
+  selector: 'app-live-rates-pane',
+  imports: [SpotTableComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
+
+    <h2>FUTURE RATE</h2>
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">SYMBOL</th>
+          <th scope="col">BID</th>
+          <th scope="col">ASK</th>
+        </tr>
+      </thead>
+      <tbody>
+        @for (row of board().future; track $index) {
+          <tr>
+            <th scope="row">{{ row.com_name }}</th>
+            <td [class]="row.buying.mark ?? ''">{{ row.buying.text }}</td>
+            <td [class]="row.selling.mark ?? ''">{{ row.selling.text }}</td>
+          </tr>
+        }
+      </tbody>
+    </table>
+  `,
+  styleUrl: './rate-tables.css',
+})
+export class LiveRatesPaneComponent {
+  readonly board = input.required<MarketBoard>();
+  protected readonly spotLabels = SPOT_LABELS;
+}

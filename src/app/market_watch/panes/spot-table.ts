@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import type { SpotRow } from '../board/market-board';
+import type { SpotRowLabel } from '../board/spot-summary';
+
+/** "SPOT RATE": the rows a pane names, in the table's own order; BID and ASK carry the marks. */
+@Component({
+  selector: 'app-spot-table',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h2>SPOT RATE</h2>
+    <table>
+      <thead>
+        <tr>
+          <th scope="col">SYMBOL</th>
+          <th scope="col">BID</th>
+          <th scope="col">ASK</th>
+          <th scope="col">HIGH</th>
+          <th scope="col">LOW</th>
+        </tr>
+      </thead>
+      <tbody>
+        @for (row of shown(); track row.label) {
+          <tr>
+            <th scope="row">{{ row.label }}</th>
+            <td [class]="row.bid.mark ?? ''">{{ row.bid.text }}</td>
+            <td [class]="row.ask.mark ?? ''">{{ row.ask.text }}</td>
+            <td>{{ row.high }}</td>
+            <td>{{ row.low }}</td>
+          </tr>
+        }
+      </tbody>
+    </table>
+  `,
+  styleUrl: './rate-tables.css',
+})
+export class SpotTableComponent {
+  readonly rows = input.required<readonly SpotRow[]>();
+  readonly labels = input.required<readonly SpotRowLabel[]>();
+  protected readonly shown = computed(() => {
+    const labels = this.labels();
+    return this.rows().filter((row) => labels.includes(row.label));
+  });
+}

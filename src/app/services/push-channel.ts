@@ -1,0 +1,56 @@
+import { Observable } from 'rxjs';
+import { PUSH_EVENTS, PushEventKind } from '../core/push-events';
+
+// The push channel: one connection to the dealer's push server, turned into one stream per event.
+// The app only listens; it never emits.
+
+/** The part of a Socket.IO connection the channel uses, so that tests can stand in for it. */
+export interface PushConnection {
+  on(event: string, listener: (payload: unknown) => void): unknown;
+  off(event: string, listener: (payload: unknown) => void): unknown;
+}
+
+/** Opens the one connection to the push server at `url`. */
+export type PushConnectionFactory = (url: string) => PushConnection;
+
+/** What a stream hands on for one event's payload; `nothing` delivers no value at all. */
+type Pick = (payload: unknown) => { value: unknown } | 'nothing';
+
+// Payloads come from outside: a missing or wrongly typed field reads as absent, never as a crash.
+const fieldOf = (value: unknown, name: string): unknown =>
+  typeof value === 'object' && value !== null && Object.hasOwn(value, name)
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+
+const PICKS: Record<PushEventKind, Pick> = {
+  commodity: (payload) => ({ value: fieldOf(payload, 'updatedata') }),
+  rpanel: (payload) => ({ value: fieldOf(payload, 'updatedata') }),
+  // Without `updatedata` there is no text to read, so the marquee stream stays silent.
+  marquee: (payload) => {
+    const update = fieldOf(payload, 'updatedata');
+    return update === undefined || update === null ? 'nothing' : { value: fieldOf(update, 'mrq_text') };
+  },
+  usertermination: (payload) => ({ value: fieldOf(payload, 'updatedata') }),
+};
+
+export class PushChannel {
+  constructor(private readonly connection: PushConnection) {}
+
+  /**
+   * The values of one event, unchecked: `updatedata` as received (the marquee's `mrq_text`), or
+   * undefined when absent. Each subscription adds its own listener and unsubscribing removes it.
+   * The stream never ends and never fails.
+   */
+  stream(kind: PushEventKind): Observable<unknown> {
+    const event = PUSH_EVENTS[kind];
+    const pick = PICKS[kind];
+    return new Observable<unknown>((subscriber) => {
+      const listener = (payload: unknown) => {
+        const picked = pick(payload);
+        if (picked !== 'nothing') subscriber.next(picked.value);
+      };
+      this.connection.on(event, listener);
+      return () => void this.connection.off(event, listener);
+    });
+  }
+}
