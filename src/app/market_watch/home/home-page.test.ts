@@ -279,15 +279,16 @@ describe('HomePage', () => {
       'CRUDE OIL',
     ]);
     const future = rowsOf(fixture, 'app-live-rates-pane', 1)[0].querySelectorAll('td');
-    expect([...future].map((td) => [td.textContent, td.className])).toEqual([
-      ['62310.00', 'ratehigh'],
-      ['62390.00', 'ratelow'],
+    // A marked value carries its arrow and the words a screen reader says.
+    expect([...future].map((td) => [td.textContent!.trim(), td.className])).toEqual([
+      ['62310.00▲ up', 'ratehigh'],
+      ['62390.00▼ down', 'ratelow'],
     ]);
 
     (tabs[2] as HTMLElement).click();
     await fixture.whenStable();
     expect(panes()).toEqual(['app-forex-pane']);
-    expect(cellsOf(fixture, 'app-forex-pane', 0)).toEqual(['62310.00']);
+    expect(cellsOf(fixture, 'app-forex-pane', 0)).toEqual(['62310.00▲ up']);
     expect(host.querySelectorAll('[id="fxst_calendar"]')).toHaveLength(1);
     expect(host.querySelector('app-forex-pane .fxst_calendar')).not.toBeNull();
 
@@ -353,7 +354,7 @@ describe('HomePage', () => {
     for (const ask of ['62400', '62410', '62405', '62420']) t.update('GOLD-F', { bid: '62300', ask });
     await fixture.whenStable();
     const cells = rowsOf(fixture, 'app-live-rates-pane', 1)[0].querySelectorAll('td');
-    expect([cells[1].textContent, cells[1].className]).toEqual(['62420.00', 'ratehigh']);
+    expect([cells[1].textContent!.trim(), cells[1].className]).toEqual(['62420.00▲ up', 'ratehigh']);
   });
 
   describe('forced sign-out', () => {

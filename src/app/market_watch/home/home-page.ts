@@ -21,10 +21,13 @@ import { PersistedRecords, signedOutUserDetails } from '../../core/records';
 import { SignInState } from '../../core/sign-in-state';
 import { DEVICE_SERVICES } from '../../platform/device-services';
 import { LiverateServiceProvider } from '../../services/liverate-service';
+import { QuoteFreshness, type QuoteLiveness } from '../../services/quote-freshness';
 import type { QuoteTable } from '../../services/quote-table';
 import { PageHeaderComponent } from '../../ui/page-header';
 import { Toasts } from '../../ui/toasts';
 import { EMPTY_BOARD, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from '../board/market-board';
+import { rowAges } from '../board/row-freshness';
+import { dealerRowInputs } from '../board/row-inputs';
 import { ForexPaneComponent } from '../panes/forex-pane';
 import { HomePaneComponent } from '../panes/home-pane';
 import { LiveRatesPaneComponent } from '../panes/live-rates-pane';
@@ -42,6 +45,10 @@ import {
   ratesFor,
 } from './home-flow';
 import { MarqueeStripComponent } from './marquee-strip';
+import { RatesBannerComponent } from './rates-banner';
+
+// Rows age while no quote comes at all, so their ages are looked at this often besides each update.
+const AGE_CHECK_MS = 1000;
 
 /**
  * Market Watch: the dealer's settings, fetched on every entry and resume and replaced by pushes, and
@@ -58,6 +65,7 @@ import { MarqueeStripComponent } from './marquee-strip';
     IonLabel,
     PageHeaderComponent,
     MarqueeStripComponent,
+    RatesBannerComponent,
     HomePaneComponent,
     LiveRatesPaneComponent,
     ForexPaneComponent,
@@ -82,10 +90,21 @@ export class HomePage implements OnInit {
   readonly status3 = computed(() => this.pane() === 3);
   /** The rows and marks of the latest quote update, written once per update. */
   readonly board = signal(EMPTY_BOARD);
+  /** Whether the rates shown are live; the banner and the muted values follow it. */
+  readonly liveness = signal<QuoteLiveness>({ live: true });
 
   private lists: DealerLists = NO_LISTS;
   private rates = ratesFor(NO_LISTS);
   private quotes: QuoteState = NO_QUOTES;
+  // The quote items each row reads: for the lists held, and for the rows on screen.
+  private inputs: (readonly string[])[] = [];
+  private shownInputs: (readonly string[])[] = [];
+  private boardShownAt = 0;
+  private readonly freshness = new QuoteFreshness(
+    this.liverateservice.quoteUpdateTimes,
+    this.liverateservice.quoteStatus(),
+    (liveness) => this.liveness.set(liveness),
+  );
 
   constructor() {
     addIcons({ home, pulse, podium, 'phone-portrait': phonePortrait });
@@ -94,6 +113,16 @@ export class HomePage implements OnInit {
       .subscribe(() => this.fetchSettings());
     // A newer page has registered its own callback by now, unless this was the last one.
     this.destroyRef.onDestroy(() => this.liverateservice.releasecallback(this.onQuotes));
+    this.liverateservice.quoteStatus$
+      .pipe(takeUntilDestroyed())
+      .subscribe((status) => this.freshness.statusChanged(status));
+    const ageCheck = setInterval(() => {
+      if (Date.now() - this.boardShownAt >= AGE_CHECK_MS) this.showBoard();
+    }, AGE_CHECK_MS);
+    this.destroyRef.onDestroy(() => {
+      clearInterval(ageCheck);
+      this.freshness.close();
+    });
     const document = inject(DOCUMENT);
     afterNextRender(() =>
       loadCalendarWidget(document, {
@@ -163,8 +192,18 @@ export class HomePage implements OnInit {
   /** The quote update handler: the new summary and rows, with the previous ones kept for the marks. */
   private readonly onQuotes = (table: QuoteTable): void => {
     this.quotes = quoteUpdate(this.quotes, table, this.rates(table));
-    this.board.set(marketBoard(this.quotes));
+    this.shownInputs = this.inputs;
+    this.showBoard();
+    this.freshness.quotesUpdated();
   };
+
+  private showBoard(): void {
+    const now = Date.now();
+    this.boardShownAt = now;
+    this.board.set(
+      marketBoard(this.quotes, rowAges(this.shownInputs, this.liverateservice.quoteUpdateTimes, now)),
+    );
+  }
 
   private fetchSettings(): void {
     this.untilDestroyed(this.liverateservice.getcommodities()).subscribe({
@@ -178,6 +217,11 @@ export class HomePage implements OnInit {
     if (!change) return;
     this.lists = { ...this.lists, ...change };
     this.rates = ratesFor(this.lists);
+    this.inputs = dealerRowInputs(
+      this.lists.commodities,
+      this.lists.rpanelcommodities,
+      this.lists.rpanelbankrates,
+    );
   }
 
   private checkForcedSignOut(value: unknown): void {

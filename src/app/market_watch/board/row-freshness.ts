@@ -1,4 +1,4 @@
-import { ROW_STALE_MS } from '../core/freshness-limits';
+import { ROW_STALE_MS } from '../../core/freshness-limits';
 
 // A row is as fresh as the oldest of its own quote items: the items its computation reads. A row
 // that reads none (a fixed rate, premiums only) never ages.
@@ -6,7 +6,7 @@ import { ROW_STALE_MS } from '../core/freshness-limits';
 /** A row's age: fresh, or stale with the time its oldest input last updated. */
 export type RowAge = { readonly stale: false } | { readonly stale: true; readonly asOf: number };
 
-const FRESH: RowAge = { stale: false };
+export const FRESH: RowAge = { stale: false };
 
 /** Last update times by item, as the quote stream keeps them. */
 export interface ItemTimes {
@@ -29,6 +29,26 @@ export function rowAge(
     if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
   }
   return oldest !== undefined && now - oldest >= staleMs ? { stale: true, asOf: oldest } : FRESH;
+}
+
+/** How fresh each row is: dealer rows by their position in the row list, spot rows by their item. */
+export interface RowAges {
+  dealer(index: number): RowAge;
+  spot(item: string): RowAge;
+}
+
+export const ALL_FRESH: RowAges = { dealer: () => FRESH, spot: () => FRESH };
+
+/** The ages of the rows at `now`: dealer rows from their own inputs, spot rows from their one item. */
+export function rowAges(
+  dealerInputs: readonly (readonly string[])[],
+  times: ItemTimes,
+  now: number,
+): RowAges {
+  return {
+    dealer: (index) => rowAge(dealerInputs[index] ?? [], times, now),
+    spot: (item) => rowAge([item], times, now),
+  };
 }
 
 /** A rise or fall mark says what the latest update did; on a stale row it would tell an old story. */

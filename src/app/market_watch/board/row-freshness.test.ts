@@ -1,5 +1,5 @@
-import { ROW_STALE_MS } from '../core/freshness-limits';
-import { QuoteUpdateTimes } from '../services/quote-freshness';
+import { ROW_STALE_MS } from '../../core/freshness-limits';
+import { QuoteUpdateTimes } from '../../services/quote-freshness';
 import { asOfText, clockTime, markUnlessStale, rowAge } from './row-freshness';
 
 // Local times, so that the expected clock texts hold in any time zone.
