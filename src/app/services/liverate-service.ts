@@ -50,7 +50,8 @@ export class LiverateServiceProvider {
     onTableUpdated: (stocks) => this.table.set(stocks),
   });
 
-  private readonly push = new PushChannel(inject(PUSH_CONNECTION_FACTORY)(environment.pushServerUrl));
+  private readonly pushConnection = inject(PUSH_CONNECTION_FACTORY)(environment.pushServerUrl);
+  private readonly push = new PushChannel(this.pushConnection);
 
   constructor() {
     this.table.set(this.quoteStream.stocks);
@@ -116,6 +117,16 @@ export class LiverateServiceProvider {
 
   subscribeStocks(): void {
     this.quoteStream.subscribeStocks();
+  }
+
+  /** Whether the push connection is up now. */
+  pushConnected(): boolean {
+    return this.pushConnection.connected;
+  }
+
+  /** Opens the push connection afresh, without waiting for the client's own next retry. */
+  reconnectPush(): void {
+    this.pushConnection.reconnect();
   }
 
   /** Registers the one callback that hears every update, replacing any earlier one. */
