@@ -12,7 +12,7 @@ import { clockTime } from '../board/row-freshness';
       <p class="banner">
         <strong>Rates are not live</strong>
         @if (lastUpdate(); as time) {
-          <span>Last update {{ time }}</span>
+          {{ ' ' }}<span>Last update {{ time }}</span>
         }
       </p>
     }
@@ -28,7 +28,6 @@ import { clockTime } from '../board/row-freshness';
     }
     .banner span {
       display: inline-block;
-      margin-left: 0.5em;
     }
   `,
 })
