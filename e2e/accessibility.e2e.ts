@@ -56,7 +56,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
       await start(page, () => page.reload());
       await expect(page.locator('page-home')).toBeVisible();
-      await expectNoSeriousViolations(page);
+      // Each pane with its rows and marks in place.
+      for (const tab of ['Home', 'Live rates', 'Forex']) {
+        await page.locator('ion-tab-button', { hasText: tab }).click();
+        await expect(page.locator('page-home table tbody td').first()).toHaveText(/\d/);
+        await expect(page.locator('page-home td.ratehigh, page-home td.ratelow').first()).toBeVisible();
+        await expectNoSeriousViolations(page);
+      }
       for (const [label, element] of [
         ['Messages', 'page-messages'],
         ['Contact Us', 'page-contactus'],

@@ -1,30 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, control, signInElsewhere, signedInCustomer } from './simulator';
-import { plantRecords } from './storage';
+import { openMarketWatch, quoteControl } from './market-watch-page';
+import { API, control, signInElsewhere } from './simulator';
 
 // Market Watch against the simulator: a signed-in start, live quotes from the quote server and the
 // dealer's seed settings.
-
-const QUOTES = 'http://127.0.0.1:8080/control/';
-const quoteControl = (request: APIRequestContext, path: string, data: object = {}) =>
-  request.post(QUOTES + path, { data }).then((reply) => expect(reply.ok()).toBe(true));
-
-const DEVICE = 'e2e-mw-device';
-
-async function openMarketWatch(page: Page, request: APIRequestContext, mobile = '9822222222') {
-  const { reply, details } = await signedInCustomer(request, mobile, DEVICE);
-  await page.goto('/');
-  await plantRecords(page, {
-    ordinary: {
-      VeskappcurrentUserdetails: details,
-      QuonVeskDeviceData: { uuid: DEVICE, pushToken: `tok-${DEVICE}`, deviceType: 1 },
-    },
-    protected: { VeskappcurrentUser: reply },
-  });
-  await page.reload();
-  await expect(page.locator('page-home')).toBeVisible();
-  return details;
-}
 
 /** The data rows of the pane's table at `index`, as the texts of their cells. */
 const rowsOf = (page: Page, pane: string, index: number) =>

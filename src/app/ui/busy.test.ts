@@ -45,4 +45,39 @@ describe('busy overlay', () => {
       expect(events).toEqual(['created Please wait...', 'shown', 'closed']);
     },
   );
+
+  it('a new overlay waits until the one before has closed', async () => {
+    const events: string[] = [];
+    const closings: (() => void)[] = [];
+    let count = 0;
+    const loadings = {
+      create: async () => {
+        const id = ++count;
+        events.push(`created ${id}`);
+        return {
+          present: async () => undefined,
+          dismiss: () =>
+            new Promise<void>((resolve) =>
+              closings.push(() => {
+                events.push(`closed ${id}`);
+                resolve();
+              }),
+            ),
+        };
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
+    const busy = TestBed.inject(Busy);
+    const first = busy.run(async () => undefined);
+    await vi.waitFor(() => expect(closings).toHaveLength(1));
+    const second = busy.run(async () => 'second');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual(['created 1']);
+    closings[0]();
+    await first;
+    await vi.waitFor(() => expect(closings).toHaveLength(2));
+    closings[1]();
+    expect(await second).toBe('second');
+    expect(events).toEqual(['created 1', 'closed 1', 'created 2', 'closed 2']);
+  });
 });
