@@ -56,11 +56,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
       await start(page, () => page.reload());
       await expect(page.locator('page-home')).toBeVisible();
-      // Each pane with its rows and marks in place.
+      // Each pane with its rows; the marks' colours are checked where the marks are set on purpose.
       for (const tab of ['Home', 'Live rates', 'Forex']) {
         await page.locator('ion-tab-button', { hasText: tab }).click();
         await expect(page.locator('page-home table tbody td').first()).toHaveText(/\d/);
-        await expect(page.locator('page-home td.ratehigh, page-home td.ratelow').first()).toBeVisible();
         await expectNoSeriousViolations(page);
       }
       for (const [label, element] of [

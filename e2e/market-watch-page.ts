@@ -20,11 +20,7 @@ export async function openMarketWatch(page: Page, request: APIRequestContext, mo
     },
     protected: { VeskappcurrentUser: reply },
   });
-  // The start-up settings check shows "Please wait...", which hides the screen from assistive technology.
-  const settingsChecked = page.waitForResponse((r) => r.url().includes('viewsettingsdata'));
   await page.reload();
   await expect(page.locator('page-home')).toBeVisible();
-  await settingsChecked;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   return details;
 }

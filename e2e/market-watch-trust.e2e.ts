@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
 import { openMarketWatch, quoteControl } from './market-watch-page';
 import { control } from './simulator';
 
@@ -73,8 +74,10 @@ test.describe('Market Watch freshness and readability', () => {
       ((await (await request.get('http://127.0.0.1:8080/control/sessions')).json()) as { id: string }[]).map(
         (s) => s.id,
       );
-    const before = await sessions();
     await quoteControl(request, 'pause');
+    // Let the updates already on their way arrive, and the start-up gate's own reconnect pass.
+    await page.waitForTimeout(1500);
+    const before = await sessions();
     // The browser build hears a resume when the page becomes visible again.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect
@@ -87,16 +90,18 @@ test.describe('Market Watch freshness and readability', () => {
     request,
   }) => {
     await openMarketWatch(page, request);
-    const spot = page.locator('app-home-pane app-spot-table');
-    const rise = spot.locator('td.ratehigh').first();
-    const fall = spot.locator('td.ratelow').first();
-    await expect(rise).toBeVisible();
+    await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+    // A mark lasts until the next update of any item: hold the walk and set the quotes.
+    await quoteControl(request, 'pause');
+    const spotGold = page.locator('app-home-pane app-spot-table tbody tr').first();
+    const rise = spotGold.locator('td').nth(0);
+    const fall = spotGold.locator('td').nth(1);
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
+    await expect(rise).toHaveClass('ratehigh');
     await expect(rise.locator('.sign')).toHaveText('▲');
     await expect(rise.locator('.sign')).toHaveAttribute('aria-hidden', 'true');
     await expect(rise.locator('.spoken')).toHaveText('up');
-    await expect(fall).toBeVisible();
-    await expect(fall.locator('.sign')).toHaveText('▼');
-    await expect(fall.locator('.spoken')).toHaveText('down');
     // What a screen reader reads in the cell: the value, then the word.
     const spoken = (cell: typeof rise) =>
       cell.evaluate((td) => {
@@ -104,8 +109,16 @@ test.describe('Market Watch freshness and readability', () => {
         copy.querySelectorAll('[aria-hidden="true"]').forEach((e) => e.remove());
         return copy.textContent!.replace(/\s+/g, ' ').trim();
       });
-    expect(await spoken(rise)).toMatch(/^\d+(\.\d+)? up$/);
-    expect(await spoken(fall)).toMatch(/^\d+(\.\d+)? down$/);
+    expect(await spoken(rise)).toBe('1000.25 up');
+    await expectNoSeriousViolations(page);
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'ask', value: '900.75' });
+    await expect(fall).toHaveClass('ratelow');
+    await expect(fall.locator('.sign')).toHaveText('▼');
+    expect(await spoken(fall)).toBe('900.75 down');
+    await expectNoSeriousViolations(page);
+    // Unchanged since the update before: plain, with nothing to say.
+    await expect(rise).toHaveClass('ratenormal');
+    expect(await spoken(rise)).toBe('1000.25');
     expect(await page.locator('page-home td:not(.ratehigh):not(.ratelow) app-mark-sign span').count()).toBe(
       0,
     );
@@ -122,6 +135,8 @@ test.describe('Market Watch freshness and readability', () => {
     await openMarketWatch(page, request);
     const text = page.locator('app-marquee-strip .text');
     await expect(text).toContainText('Gold opens firm.');
+    // "Please wait..." hides the screen from assistive technology while it shows.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const running = () => text.evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
     expect(await running()).toBe(true);
     await page.getByRole('button', { name: 'Pause the running text' }).click();

@@ -65,7 +65,7 @@ test.describe('Market Watch', () => {
       .poll(async () => (await rowsOf(page, live, 1)).map((r) => r[0]))
       .toEqual(['GOLD FUTURE (10 GM)', 'SILVER FUTURE (1 KG)']);
     await expect(
-      page.locator(`${live} > table td.ratehigh, ${live} > table td.ratelow`).first(),
+      page.locator(`${live} > .scroll > table td.ratehigh, ${live} > .scroll > table td.ratelow`).first(),
     ).toBeVisible();
 
     await page.locator('ion-tab-button', { hasText: 'Forex' }).click();
@@ -88,7 +88,8 @@ test.describe('Market Watch', () => {
     await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
     await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
     const bid = page.locator('app-home-pane app-spot-table tbody tr').first().locator('td').first();
-    await expect(bid).toHaveText('1000.25');
+    // The value with its arrow and the word a screen reader says.
+    await expect(bid).toHaveText('1000.25▲ up');
     await expect(bid).toHaveClass('ratehigh');
     await quoteControl(request, 'quote', { item: 'SPOT-SILVER', field: 'bid', value: '24.00' });
     await expect(bid).toHaveClass('ratenormal');

@@ -80,4 +80,17 @@ describe('busy overlay', () => {
     expect(await second).toBe('second');
     expect(events).toEqual(['created 1', 'closed 1', 'created 2', 'closed 2']);
   });
+
+  it('work that overlaps shares one overlay, closed when the last piece ends', async () => {
+    const { busy, events, release } = setUp();
+    let endFirst!: () => void;
+    const first = busy.run(() => new Promise<void>((resolve) => (endFirst = resolve)));
+    const second = busy.run(async () => 'second');
+    release();
+    expect(await second).toBe('second');
+    expect(events).toEqual(['created Please wait...', 'shown']);
+    endFirst();
+    await first;
+    expect(events).toEqual(['created Please wait...', 'shown', 'closed']);
+  });
 });
