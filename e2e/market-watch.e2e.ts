@@ -13,6 +13,19 @@ const rowsOf = (page: Page, pane: string, index: number) =>
     .locator('tbody tr')
     .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent!.trim())));
 
+/**
+ * Waits until the page's push connection is up: a push sent before it connects is lost, as the
+ * channel keeps no history, so marquee texts are pushed until one shows.
+ */
+async function pushesConnected(page: Page, request: APIRequestContext): Promise<void> {
+  let probe = 0;
+  await expect(async () => {
+    const text = `Push check ${++probe}`;
+    await control(request, 'marquee', { mrq_text: text });
+    await expect(page.locator('app-marquee-strip .text')).toHaveText(text, { timeout: 500 });
+  }).toPass({ timeout: 10000 });
+}
+
 test.describe('Market Watch', () => {
   const pageErrors: string[] = [];
   test.beforeEach(async ({ page, request }) => {
@@ -109,6 +122,7 @@ test.describe('Market Watch', () => {
     }) => {
       await openMarketWatch(page, request);
       await expect.poll(() => goldRows(page)).toHaveLength(2);
+      await pushesConnected(page, request);
       const { commoditydetails } = await dealerSettings(request);
       const changed = commoditydetails.map((c) =>
         c['com_name'] === 'GOLD 999 (1 GM)'
@@ -122,6 +136,8 @@ test.describe('Market Watch', () => {
           : c,
       );
       await quoteControl(request, 'pause');
+      // Updates already on their way land first.
+      await page.waitForTimeout(300);
       const shown = (await goldRows(page))[0];
       await control(request, 'dealer', { commoditydetails: changed });
       // No quote update yet: the push waits for the next one.
@@ -134,10 +150,30 @@ test.describe('Market Watch', () => {
       await quoteControl(request, 'resume');
     });
 
+    test("the booking line shows the dealer's links in white, without what could run", async ({
+      page,
+      request,
+    }) => {
+      await control(request, 'marquee', {
+        booknos:
+          '<b>Desk:</b> <a href="tel:+919876543210">+91 98765 43210</a>' +
+          '<img src="x" onerror="window.pwned=1"><script>window.pwned=1</script>',
+      });
+      await openMarketWatch(page, request);
+      const link = page.locator('.booking a');
+      await expect(link).toHaveText('+91 98765 43210');
+      expect(
+        await link.evaluate((a) => [getComputedStyle(a).color, getComputedStyle(a).textDecorationLine]),
+      ).toEqual(['rgb(255, 255, 255)', 'none']);
+      await expect(page.locator('.booking script, .booking [onerror]')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { pwned?: unknown }).pwned)).toBeUndefined();
+    });
+
     test('a marquee push replaces the running text', async ({ page, request }) => {
       await openMarketWatch(page, request);
       const text = page.locator('app-marquee-strip .text');
       await expect(text).toContainText('Welcome to Vesk Gold');
+      await pushesConnected(page, request);
       await control(request, 'marquee', { mrq_text: 'Gold at a new high today.' });
       await expect(text).toHaveText('Gold at a new high today.');
     });
@@ -147,7 +183,7 @@ test.describe('Market Watch', () => {
       request,
     }) => {
       const details = await openMarketWatch(page, request, '9833333333');
-      await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+      await pushesConnected(page, request);
       await signInElsewhere(request, details.username, 'e2e-other-device');
       await expect(page.locator('page-login')).toBeVisible();
       await expect(page.locator('ion-toast .toast-message')).toHaveText(
@@ -171,6 +207,7 @@ test.describe('Market Watch', () => {
     }) => {
       await openMarketWatch(page, request);
       await expect.poll(() => goldRows(page)).toHaveLength(2);
+      await pushesConnected(page, request);
       const marquee = page.locator('app-marquee-strip .text');
       const marqueeText = await marquee.textContent();
       const push = (event: string, payload: unknown) => control(request, 'push', { event, payload });
@@ -205,8 +242,10 @@ test.describe('Market Watch', () => {
       await expect.poll(() => goldRows(page)).toHaveLength(0);
       await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
 
-      // The next fetch, on entry, brings the dealer's lists back.
+      // A new Market Watch page fetches the dealer's lists on entry and shows them again.
       await page.locator('page-home ion-menu-button').click();
+      await page.locator('ion-menu').getByText('Contact Us').click();
+      await page.locator('page-contactus ion-menu-button').click();
       await page.locator('ion-menu').getByText('Market Watch').click();
       await expect.poll(() => goldRows(page)).toHaveLength(2);
     });

@@ -53,12 +53,15 @@ const CONTRACTS: BankRateContract[] = [
   contract(4, 'SPOT-SILVER', '0.04', '0.01', '0.12', '3', '32.1507', '2', '50', '3'),
 ];
 // Each rate source feeds this many products (1 gram, 8 grams, 10 grams, a kilogram bar ...).
-const PRODUCTS_PER_SOURCE = 4;
+export const PRODUCTS_PER_SOURCE = 4;
 const WEIGHTS = ['1', '8', '10', '100', '1000'];
 
-/** `count` products spread evenly over the three trade types, about one in five regional. */
-export function dealerSettings(count: number): DealerSettings {
-  const sourceCount = Math.max(3, Math.ceil(count / PRODUCTS_PER_SOURCE));
+/**
+ * `count` products spread evenly over the three trade types, about one in five regional, with one
+ * rate-panel entry for every `perSource` products (1: an entry of its own for each product).
+ */
+export function dealerSettings(count: number, perSource = PRODUCTS_PER_SOURCE): DealerSettings {
+  const sourceCount = Math.max(3, Math.ceil(count / perSource));
   const rpanelcommodities: RatePanelCommodity[] = [];
   for (let id = 1; id <= sourceCount; id++) {
     const tradetype = id % 3;

@@ -135,9 +135,67 @@ describe('dealer content', () => {
       message: 'Please call me about 100 g bars.',
     };
     expect((await t.post(PATHS.enquiry, JSON.stringify(enquiry))).json.success).toBe(true);
-    expect((await t.get('control/enquiries')).json).toMatchObject([
-      { name: 'Ravi Shah', message: enquiry.message },
-    ]);
+    const { at, ...kept } = (await t.get('control/enquiries')).json[0];
+    expect(Date.parse(at)).not.toBeNaN();
+    expect(kept).toEqual({ ...enquiry, status: '0', deviceType: '1' });
     expect(t.lines.some((l) => l.includes('Ravi Shah') && l.includes('100 g bars'))).toBe(true);
+  });
+
+  it.each(['98765abcde', '12345', '+91 98765 43210 99999'])(
+    'refuses an enquiry from mobile %j, which the desk cannot call back',
+    async (mobile) => {
+      const body = { status: 0, name: 'Ravi', mobile, message: 'Please call me back.' };
+      const reply = (await t.post(PATHS.enquiry, JSON.stringify(body))).json;
+      expect(reply).toEqual({ success: false, message: expect.stringMatching(/valid mobile/) });
+      expect((await t.get('control/enquiries')).json).toEqual([]);
+    },
+  );
+
+  it('serves messages and contact details exactly as the control API sets them, until a reset', async () => {
+    const messages = [
+      { messageid: 7, newstitle: 'A', messages: '%3Cb%3Ex%3C%2Fb%3E+%zz' },
+      { messageid: '7', extra: true },
+      'not a record',
+    ];
+    const contactus = [
+      { title: 'Empty', content: [] },
+      { title: 'X', content: [{ icon: 'rocket' }] },
+    ];
+    expect((await t.control('messages', { messages })).json).toEqual({ ok: true, messages: 3 });
+    expect((await t.control('contactus', { contactus })).json).toEqual({ ok: true, contactus: 2 });
+    expect((await t.get(PATHS.messages)).json).toEqual(messages);
+    expect((await t.get(PATHS.contactUs)).json).toEqual({ contactus });
+    await t.control('reset');
+    expect((await t.get(PATHS.messages)).json.length).toBeGreaterThan(2);
+    expect((await t.get(PATHS.contactUs)).json.contactus[0].title).toBe('Head Office');
+  });
+
+  it.each([
+    { path: 'messages', body: {}, message: /"messages" is required/ },
+    { path: 'messages', body: { messages: { a: 1 } }, message: /"messages" must be a list/ },
+    { path: 'contactus', body: { contactus: 'x' }, message: /"contactus" must be a list/ },
+  ])('refuses content $body', async ({ path, body, message }) => {
+    const reply = await t.control(path, body);
+    expect(reply.status).toBe(400);
+    expect(reply.json.message).toMatch(message);
+  });
+});
+
+describe('seed content', () => {
+  it('messages carry encoded markup with bold, line breaks, links and non-ASCII text', async () => {
+    const bodies = ((await t.get(PATHS.messages)).json as { messages: string }[]).map((m) =>
+      decodeURIComponent(m.messages.replaceAll('+', '%20')),
+    );
+    const all = bodies.join('');
+    for (const part of ['<b>', '<br>', '<a href="tel:', '<a href="https:', '₹', 'शुभ'])
+      expect(all).toContain(part);
+  });
+
+  it('contact sections have telephone, e-mail, address and web lines', async () => {
+    const lines = (await t.get(PATHS.contactUs)).json.contactus.flatMap(
+      (s: { content: { icon: string }[] }) => s.content,
+    );
+    const icons = new Set(lines.map((l: { icon: string }) => l.icon));
+    for (const icon of ['call', 'mail', 'location', 'globe']) expect(icons).toContain(icon);
   });
 });

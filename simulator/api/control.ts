@@ -6,7 +6,8 @@ import type { AppSettingsState } from './state';
 
 // The control API for tests and demos, under "/control/": switch the app settings, pin a device's
 // registration state, spoil the next reply of an endpoint, read the SMS outbox, reset to the seed,
-// change the dealer's lists or the marquee (with their pushes), send a raw push.
+// change the dealer's lists or the marquee (with their pushes), send a raw push, replace the
+// messages or the contact details (served exactly as given, so tests can send anything).
 
 export interface ControlReply {
   status: number;
@@ -45,6 +46,10 @@ export function control(
       return changeMarquee(dealer, parseBody(text));
     case 'POST control/push':
       return sendRawPush(dealer, parseBody(text));
+    case 'POST control/messages':
+      return replaceContent(dealer, 'messages', parseBody(text).list('messages'));
+    case 'POST control/contactus':
+      return replaceContent(dealer, 'contactus', parseBody(text).list('contactus'));
     default:
       return { status: 404, body: { success: false, message: `No control ${route}.` } };
   }
@@ -68,6 +73,14 @@ function changeSettings(dealer: Dealer, f: RequestFields): AppSettingsState {
   dealer.changed();
   dealer.log(`app settings now ${JSON.stringify(s)}`);
   return s;
+}
+
+function replaceContent(dealer: Dealer, kind: 'messages' | 'contactus', list: unknown[]): ControlReply {
+  if (kind === 'messages') dealer.state.content.messages = list;
+  else dealer.state.content.contactus = { contactus: list };
+  dealer.changed();
+  dealer.log(`${kind} replaced: ${list.length} entries`);
+  return { status: 200, body: { ok: true, [kind]: list.length } };
 }
 
 function pinRegisterStatus(dealer: Dealer, f: RequestFields): ControlReply {

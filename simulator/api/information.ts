@@ -1,19 +1,11 @@
 import type { Dealer } from './dealer';
-import { accepted } from './replies';
+import { accepted, refused } from './replies';
 import type { RequestFields } from './request-fields';
 
 // Messages, contact details, Market Watch settings, the marquee, and enquiries.
 
-/** Form encoding as the dealer's site stores message bodies: percent escapes, "+" for a space. */
-export function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
-}
-
 export function messages(dealer: Dealer): object {
-  return dealer.state.content.messages.map(({ html, ...entry }) => ({
-    ...entry,
-    messages: formEncode(html),
-  }));
+  return dealer.state.content.messages;
 }
 
 export function contactUs(dealer: Dealer): object {
@@ -28,19 +20,26 @@ export function marquee(dealer: Dealer): object {
   return dealer.state.content.marquee;
 }
 
+// A mobile number as the dealer's desk can call it back: digits, spaces, an optional leading "+".
+const CALLABLE = /^\+?[\d ]{10,16}$/;
+
 export function enquiry(dealer: Dealer, f: RequestFields): object {
-  f.optionalKey('status');
-  f.optionalText('pushToken');
-  f.optionalKey('deviceType');
   const kept = {
     at: new Date().toISOString(),
+    status: f.optionalKey('status'),
+    pushToken: f.optionalText('pushToken'),
+    uuid: f.optionalText('uuid'),
+    deviceType: f.optionalKey('deviceType'),
     name: f.text('name'),
     mobile: f.key('mobile'),
     emailid: f.optionalText('emailid'),
     address: f.optionalText('address'),
     message: f.text('message'),
-    uuid: f.optionalText('uuid'),
   };
+  if (!CALLABLE.test(kept.mobile)) {
+    dealer.log(`enquiry from ${kept.name} refused: mobile ${kept.mobile} cannot be called`);
+    return refused('Please enter a valid mobile number so that we can call you back.');
+  }
   dealer.state.enquiries.push(kept);
   dealer.changed();
   dealer.log(

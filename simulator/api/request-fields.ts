@@ -57,6 +57,13 @@ export class RequestFields {
     throw new BadRequest(`"${name}" must be true or false.`);
   }
 
+  /** A required list, its entries as given. */
+  list(name: string): unknown[] {
+    const value = this.required(name);
+    if (!Array.isArray(value)) throw new BadRequest(`"${name}" must be a list.`);
+    return value;
+  }
+
   record(name: string): RequestFields {
     const value = this.required(name);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {

@@ -45,12 +45,15 @@ export interface CustomerState {
 
 export interface EnquiryState {
   at: string;
+  status: string | null;
+  pushToken: string | null;
+  uuid: string | null;
+  deviceType: string | null;
   name: string;
   mobile: string;
   emailid: string | null;
   address: string | null;
   message: string;
-  uuid: string | null;
 }
 
 export interface MessageFixture {
@@ -58,14 +61,15 @@ export interface MessageFixture {
   newstitle: string;
   newsshortdesc: string;
   lastupdate: string;
-  /** Plain markup; the reply form-encodes it as the app expects. */
+  /** Plain markup; the seed form-encodes it as the app expects. */
   html: string;
 }
 
 export interface ContentState {
   dealerSettings: { commoditydetails: object[]; rpanel_commodities: object[]; rpanelbank: object[] };
-  messages: MessageFixture[];
-  contactus: { contactus: object[] };
+  /** Served as they stand; the control API may replace them with anything. */
+  messages: unknown[];
+  contactus: { contactus: unknown[] };
   marquee: { marquee: string; booknos: string };
 }
 
@@ -82,6 +86,11 @@ export interface DealerState {
   content: ContentState;
 }
 
+/** Form encoding as the dealer's site stores message bodies: percent escapes, "+" for a space. */
+export function formEncode(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
 const fixture = (name: string): unknown =>
   JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8'));
 
@@ -96,7 +105,10 @@ export function seedState(): DealerState {
     enquiries: [],
     content: {
       dealerSettings: fixture('dealer-settings.json') as ContentState['dealerSettings'],
-      messages: fixture('messages.json') as MessageFixture[],
+      messages: (fixture('messages.json') as MessageFixture[]).map(({ html, ...entry }) => ({
+        ...entry,
+        messages: formEncode(html),
+      })),
       contactus: fixture('contactus.json') as ContentState['contactus'],
       marquee: fixture('marquee.json') as ContentState['marquee'],
     },

@@ -72,6 +72,86 @@ const PURITY = 0.995;
 const MAX_DECIMALS = 20;
 const NO_ENTRIES: readonly never[] = [];
 
+// Settings change seldom and quotes many times a second, so the three lists are read once into a
+// plan: for each product the rate source that a full pass over the lists would end on, with every
+// setting already read. A run of the plan on a quote table does only the arithmetic and the texts.
+
+/** The regional adjustment of a product, each levy as a share (percent / 100). */
+export interface RegionPlan {
+  readonly regional: boolean;
+  readonly divideByPurity: boolean;
+  readonly taxShare: number;
+  readonly octroiShare: number;
+  readonly stamdutyShare: number;
+}
+
+/** A bank-rate contract in use, with its settings read. */
+export interface ContractPlan {
+  readonly contract: BankRateContract;
+  /** The quote item whose ask is the dollar price; null when the setting is no text. */
+  readonly item: string | null;
+  /** Where the item stands in the plan's `items`, and the contract in the plan's `contracts`. */
+  readonly slot: number;
+  readonly index: number;
+  readonly premium: number;
+  readonly askdiff: number;
+  readonly rupeepremium: number;
+  readonly convertType: number;
+  readonly convertValue: number;
+  /** 1 to 4 when the extra charges apply (charges above 0, a known type), otherwise 0. */
+  readonly extraType: number;
+  readonly extraCharges: number;
+  readonly custom: number;
+  /** 1 (percentage) or 2 (fixed amount) when the tax applies (value above 0), otherwise 0. */
+  readonly taxType: number;
+  readonly taxValue: number;
+  readonly taxFactor: number;
+  readonly pure: boolean;
+}
+
+/** One product with its settings read and its rate source found. */
+export interface ProductPlan extends RegionPlan {
+  readonly commodity: DealerCommodity;
+  /** The rate-panel entry in use; null with premium type 1 or when no matching entry sets a rate. */
+  readonly entry: RatePanelCommodity | null;
+  /** The entry's trade type, 0, 1 or 2; -1 without an entry (both base rates stay 0). */
+  readonly tradetype: number;
+  /** Trade type 1: the contract the full pass ends on. */
+  readonly contract: ContractPlan | null;
+  /** Trade type 0: the futures quote item, and where it stands in the plan's `items` (else -1). */
+  readonly item: string | null;
+  readonly slot: number;
+  readonly com_name: string;
+  readonly com_table_type: number;
+  readonly weight: number;
+  /** The rounding step; NaN when the setting is not above 0. */
+  readonly step: number;
+  readonly decimals: number;
+  /** Premium type 1: the premiums are the rates and the rate panel is not consulted. */
+  readonly fromPremiums: boolean;
+  readonly selPremium: number;
+  readonly buyPremium: number;
+  readonly otherCharges: number;
+  readonly sellActive: boolean;
+  readonly buyActive: boolean;
+  /** 10 or 1000: the weight units the base rate is for. */
+  readonly perUnits: number;
+  readonly selldiff: number;
+  readonly buydiff: number;
+  readonly sellrate: number;
+}
+
+/** The three settings lists read for quote updates; build again whenever one of them is replaced. */
+export interface RatePlan {
+  readonly products: readonly ProductPlan[];
+  /** For each product, its row when its rates depend on no quote, worked out once; else null. */
+  readonly settledRows: readonly (DealerRateRow | null)[];
+  /** The quote items the rate sources name, each once; null stands for a name that is no text. */
+  readonly items: readonly (string | null)[];
+  /** The bank-rate contracts in use, each once. */
+  readonly contracts: readonly ContractPlan[];
+}
+
 /** One `DealerRateRow` per commodity, in list order. A list that is null or absent counts as empty. */
 export function computeDealerRates(
   quotes: Readonly<QuoteTable>,
@@ -79,88 +159,177 @@ export function computeDealerRates(
   rpanelcommodities: readonly RatePanelCommodity[] | null | undefined,
   rpanelbankrates: readonly BankRateContract[] | null | undefined,
 ): DealerRateRow[] {
-  const products = listOf(commodities);
-  const panel = listOf(rpanelcommodities);
-  const contracts = listOf(rpanelbankrates);
-  const rupee = quoteOf(quotes, 'SPOT-INR');
-  const rupeeAsk = readNumber(rupee?.ask);
-  const rows: DealerRateRow[] = [];
+  return runRatePlan(buildRatePlan(commodities, rpanelcommodities, rpanelbankrates), quotes);
+}
 
-  for (let i = 0; i < products.length; i++) {
-    const c = products[i];
+/**
+ * Reads the settings lists once. Each product gets the rate source a pass over the lists in order
+ * would end on: the last matching rate-panel entry that sets a rate and, for a bank-rate entry, the
+ * last matching contract. An entry that sets nothing (a trade type other than 0, 1 and 2, or a
+ * bank-rate entry with no matching contract) leaves the earlier one in place.
+ */
+export function buildRatePlan(
+  commodities: readonly DealerCommodity[] | null | undefined,
+  rpanelcommodities: readonly RatePanelCommodity[] | null | undefined,
+  rpanelbankrates: readonly BankRateContract[] | null | undefined,
+): RatePlan {
+  const lastContract = new Map<number, BankRateContract>();
+  for (const bc of listOf(rpanelbankrates)) {
+    // A junk entry reads no id and so matches nothing; NaN is kept out of the maps, where it would match.
+    const id = readWhole(bc?.bcontract_id);
+    if (!Number.isNaN(id)) lastContract.set(id, bc);
+  }
+  const lastEntry = new Map<number, RatePanelCommodity>();
+  for (const rp of listOf(rpanelcommodities)) {
+    const comid = readWhole(rp?.comid);
+    if (!Number.isNaN(comid) && setsRate(rp, lastContract)) lastEntry.set(comid, rp);
+  }
+
+  const items = new Map<string | null, number>();
+  // Many products share a quote item or a contract: a run reads each once.
+  const slotOf = (item: string | null) => {
+    let slot = items.get(item);
+    if (slot === undefined) items.set(item, (slot = items.size));
+    return slot;
+  };
+  const contracts = new Map<BankRateContract, ContractPlan>();
+  const products: ProductPlan[] = [];
+  const settledRows: (DealerRateRow | null)[] = [];
+  for (const c of listOf(commodities)) {
     // A pushed list may hold junk; it has no product to show.
     if (c === null || typeof c !== 'object') continue;
-    const weight = readNumber(c.com_weight);
-    const givenStep = readNumber(c.com_correction_type);
-    // A step of 0 or below cannot round up or down; such a row shows "NaN".
-    const step = givenStep > 0 ? givenStep : NaN;
     const fromPremiums = readWhole(c.com_premium_type) === 1;
-    const selPremium = readNumber(c.com_sel_premium);
-    const buyPremium = readNumber(c.com_buy_premium);
-
-    let sell = 0;
-    let buy = 0;
-    // Set while the rate source in use names no quote item: that product has no rate at all.
-    let unpriced = false;
-    if (fromPremiums) {
-      sell = selPremium;
-      buy = buyPremium;
-    } else {
-      const rcomid = readWhole(c.rcomid);
-      for (let j = 0; j < panel.length; j++) {
-        const rp = panel[j];
-        // A junk entry reads no comid and so matches nothing; a later match overwrites an earlier one.
-        if (readWhole(rp?.comid) !== rcomid) continue;
-        const tradetype = readWhole(rp.tradetype);
-        const perUnits = readWhole(rp.comtype) === 0 ? 10 : 1000;
-        const selldiff = readNumber(rp.selldiff);
-        const buydiff = readNumber(rp.buydiff);
-        if (tradetype === 0) {
-          const item = quoteOf(quotes, rp.mcxcontract);
-          unpriced = item === undefined;
-          sell = sellingSide(round2(readNumber(item?.ask) + selldiff), c, perUnits, weight, step);
-          buy = buyingSide(round2(readNumber(item?.bid) - buydiff), c, perUnits, weight, step);
-        } else if (tradetype === 1) {
-          const id = readWhole(rp.bcontract_id);
-          for (let k = 0; k < contracts.length; k++) {
-            const bc = contracts[k];
-            if (readWhole(bc?.bcontract_id) !== id) continue;
-            const dollar = quoteOf(quotes, bc.bcontract_rate);
-            unpriced = dollar === undefined || rupee === undefined;
-            const t = contractRate(bc, readNumber(dollar?.ask), rupeeAsk);
-            const a = perUnits === 10 ? round2(t / 100) : t;
-            sell = sellingSide(round2(a + selldiff), c, perUnits, weight, step);
-            buy = buyingSide(round2(a - buydiff), c, perUnits, weight, step);
-          }
-        } else if (tradetype === 2) {
-          unpriced = false;
-          const d = scale(regional(readNumber(rp.sellrate), c), perUnits, weight);
-          sell = stepUp(d, step);
-          // The difference is scaled like a rate but is no rate: no regional adjustment.
-          buy = stepDown(stepDown(d, step) - scale(buydiff, perUnits, weight), step);
-        }
-      }
+    const rcomid = readWhole(c.rcomid);
+    const rp = fromPremiums || Number.isNaN(rcomid) ? undefined : lastEntry.get(rcomid);
+    const tradetype = rp === undefined ? -1 : readWhole(rp.tradetype);
+    let contract: ContractPlan | null = null;
+    const bc = tradetype === 1 ? contractOf(rp as RatePanelCommodity, lastContract) : undefined;
+    if (bc !== undefined) {
+      contract = contracts.get(bc) ?? readContract(bc, slotOf, contracts.size);
+      contracts.set(bc, contract);
     }
-
-    const decimals = decimalsOf(c.com_roundoff);
-    let selling_rate = NOT_SHOWN;
-    if (!unpriced && readWhole(c.com_sel_active) === 1) {
-      const v = fromPremiums ? sell : sell + selPremium + readNumber(c.com_other_charges);
-      selling_rate = formatFixed(Math.ceil(v / step) * step, decimals);
-    }
-    let buying_rate = NOT_SHOWN;
-    if (!unpriced && readWhole(c.com_buy_active) === 1) {
-      const v = fromPremiums ? buy : buy + buyPremium;
-      buying_rate = formatFixed(Math.floor(v / step) * step, decimals);
-    }
-    rows.push({
+    const item = tradetype === 0 ? textOf(rp?.mcxcontract) : null;
+    const givenStep = readNumber(c.com_correction_type);
+    const region = readRegion(c);
+    // One literal with every field, so that all products share one shape.
+    const p: ProductPlan = {
+      commodity: c,
+      entry: rp ?? null,
+      tradetype,
+      contract,
+      item,
+      slot: tradetype === 0 ? slotOf(item) : -1,
       com_name: String(c.com_name ?? ''),
-      buying_rate,
-      selling_rate,
       com_table_type: readWhole(c.com_table_type),
-    });
+      weight: readNumber(c.com_weight),
+      // A step of 0 or below cannot round up or down; such a row shows "NaN".
+      step: givenStep > 0 ? givenStep : NaN,
+      decimals: decimalsOf(c.com_roundoff),
+      fromPremiums,
+      selPremium: readNumber(c.com_sel_premium),
+      buyPremium: readNumber(c.com_buy_premium),
+      otherCharges: readNumber(c.com_other_charges),
+      sellActive: readWhole(c.com_sel_active) === 1,
+      buyActive: readWhole(c.com_buy_active) === 1,
+      perUnits: rp !== undefined && readWhole(rp.comtype) === 0 ? 10 : 1000,
+      selldiff: readNumber(rp?.selldiff),
+      buydiff: readNumber(rp?.buydiff),
+      sellrate: readNumber(rp?.sellrate),
+      regional: region.regional,
+      divideByPurity: region.divideByPurity,
+      taxShare: region.taxShare,
+      octroiShare: region.octroiShare,
+      stamdutyShare: region.stamdutyShare,
+    };
+    products.push(p);
+    settledRows.push(tradetype === 0 || tradetype === 1 ? null : rowOf(p, NO_QUOTES));
   }
+  return { products, settledRows, items: [...items.keys()], contracts: [...contracts.values()] };
+}
+
+/** The rows of a plan for the quotes as they stand, the same rows `computeDealerRates` gives. */
+export function runRatePlan(plan: RatePlan, quotes: Readonly<QuoteTable>): DealerRateRow[] {
+  const live = readQuotes(plan, quotes);
+  const { products, settledRows } = plan;
+  const rows: DealerRateRow[] = new Array(products.length);
+  for (let i = 0; i < products.length; i++) rows[i] = settledRows[i] ?? rowOf(products[i], live);
   return rows;
+}
+
+/** What a run takes from the quotes, each read once: by item slot, and by contract. */
+interface LiveQuotes {
+  readonly found: readonly boolean[];
+  readonly asks: readonly number[];
+  readonly bids: readonly number[];
+  readonly rupeeFound: boolean;
+  /** Each contract's rupee rate per 1000 weight units. */
+  readonly contractRates: readonly number[];
+}
+
+const NO_QUOTES: LiveQuotes = { found: [], asks: [], bids: [], rupeeFound: false, contractRates: [] };
+
+function readQuotes(plan: RatePlan, quotes: Readonly<QuoteTable>): LiveQuotes {
+  const { items, contracts } = plan;
+  const found: boolean[] = new Array(items.length);
+  const asks: number[] = new Array(items.length);
+  const bids: number[] = new Array(items.length);
+  for (let k = 0; k < items.length; k++) {
+    const quote = quoteOf(quotes, items[k]);
+    found[k] = quote !== undefined;
+    asks[k] = readNumber(quote?.ask);
+    bids[k] = readNumber(quote?.bid);
+  }
+  const rupee = quoteOf(quotes, 'SPOT-INR');
+  const rupeeAsk = readNumber(rupee?.ask);
+  const contractRates: number[] = new Array(contracts.length);
+  for (let k = 0; k < contracts.length; k++) {
+    contractRates[k] = contractValue(contracts[k], asks[contracts[k].slot], rupeeAsk);
+  }
+  return { found, asks, bids, rupeeFound: rupee !== undefined, contractRates };
+}
+
+function rowOf(p: ProductPlan, live: LiveQuotes): DealerRateRow {
+  const { step, perUnits, weight } = p;
+  let sell = 0;
+  let buy = 0;
+  // Set while the rate source names no quote item: that product has no rate at all.
+  let unpriced = false;
+  if (p.fromPremiums) {
+    sell = p.selPremium;
+    buy = p.buyPremium;
+  } else if (p.tradetype === 0) {
+    unpriced = !live.found[p.slot];
+    const x = applyRegion(round2(live.asks[p.slot] + p.selldiff), p);
+    sell = stepUp(scale(x, perUnits, weight), step);
+    const y = applyRegion(round2(live.bids[p.slot] - p.buydiff), p);
+    buy = stepDown(scale(y, perUnits, weight), step);
+  } else if (p.tradetype === 1) {
+    const contract = p.contract as ContractPlan;
+    unpriced = !live.found[contract.slot] || !live.rupeeFound;
+    const t = live.contractRates[contract.index];
+    const a = perUnits === 10 ? round2(t / 100) : t;
+    const d = applyRegion(round2(a + p.selldiff), p);
+    sell = stepUp(scale(d, perUnits, weight), step);
+    const b = applyRegion(round2(a - p.buydiff), p);
+    buy = stepDown(scale(b, perUnits, weight), step);
+  } else if (p.tradetype === 2) {
+    const d = scale(applyRegion(p.sellrate, p), perUnits, weight);
+    sell = stepUp(d, step);
+    // The difference is scaled like a rate but is no rate: no regional adjustment.
+    buy = stepDown(stepDown(d, step) - scale(p.buydiff, perUnits, weight), step);
+  }
+
+  let selling_rate = NOT_SHOWN;
+  if (!unpriced && p.sellActive) {
+    const v = p.fromPremiums ? sell : sell + p.selPremium + p.otherCharges;
+    selling_rate = formatFixed(Math.ceil(v / step) * step, p.decimals);
+  }
+  let buying_rate = NOT_SHOWN;
+  if (!unpriced && p.buyActive) {
+    const v = p.fromPremiums ? buy : buy + p.buyPremium;
+    buying_rate = formatFixed(Math.floor(v / step) * step, p.decimals);
+  }
+  return { com_name: p.com_name, buying_rate, selling_rate, com_table_type: p.com_table_type };
 }
 
 /** Up: x rounded up to a multiple of the step, then to two decimals. */
@@ -180,39 +349,94 @@ export function scale(x: number, perUnits: number, weight: number): number {
 
 /** Regional: for a regional product, the purity division and the three levies, each on the running value. */
 export function regional(x: number, c: DealerCommodity): number {
-  if (readWhole(c.com_isregion) !== 1) return x;
-  if (readNumber(c.com_calpurity) === 0) x = x / PURITY;
-  x = x + x * (readNumber(c.com_tax) / 100);
-  x = x + x * (readNumber(c.com_octroi) / 100);
-  return x + x * (readNumber(c.com_stamduty) / 100);
+  return applyRegion(x, readRegion(c));
 }
 
 /** A bank-rate contract's rupee rate per 1000 weight units, from the dollar quote's ask and the rupee's ask. */
 export function contractRate(bc: BankRateContract, dollarAsk: number, rupeeAsk: number): number {
-  let t = round2(
-    (dollarAsk + readNumber(bc.premium) + readNumber(bc.askdiff)) * (rupeeAsk + readNumber(bc.rupeepremium)),
+  return contractValue(
+    readContract(bc, () => -1, -1),
+    dollarAsk,
+    rupeeAsk,
   );
-  t = combine(t, readWhole(bc.bconvert_value_type), readNumber(bc.bconvert_value));
-  const extra = readNumber(bc.bextra_charges);
-  const extraType = readWhole(bc.bextra_type);
+}
+
+function applyRegion(x: number, region: RegionPlan): number {
+  if (!region.regional) return x;
+  if (region.divideByPurity) x = x / PURITY;
+  x = x + x * region.taxShare;
+  x = x + x * region.octroiShare;
+  return x + x * region.stamdutyShare;
+}
+
+function contractValue(bc: ContractPlan, dollarAsk: number, rupeeAsk: number): number {
+  let t = round2((dollarAsk + bc.premium + bc.askdiff) * (rupeeAsk + bc.rupeepremium));
+  t = combine(t, bc.convertType, bc.convertValue);
   // Only a known operation rounds; any other type leaves t exactly as it is.
-  if (extra > 0 && extraType >= 1 && extraType <= 4) t = round2(combine(t, extraType, extra));
-  t = t + readNumber(bc.custom);
-  const tax = readNumber(bc.btax_value);
-  if (tax > 0) {
-    const taxType = readWhole(bc.btax_type);
-    if (taxType === 1) t = round2(t * ((100 + tax) / 100));
-    else if (taxType === 2) t = round2(t + tax);
-  }
-  return readWhole(bc.pure) === 1 ? round2(t / PURITY) : t;
+  if (bc.extraType !== 0) t = round2(combine(t, bc.extraType, bc.extraCharges));
+  t = t + bc.custom;
+  if (bc.taxType === 1) t = round2(t * bc.taxFactor);
+  else if (bc.taxType === 2) t = round2(t + bc.taxValue);
+  return bc.pure ? round2(t / PURITY) : t;
 }
 
-function sellingSide(x: number, c: DealerCommodity, perUnits: number, weight: number, step: number): number {
-  return stepUp(scale(regional(x, c), perUnits, weight), step);
+function readRegion(c: DealerCommodity): RegionPlan {
+  // Read only for a regional product: elsewhere the levies may be anything.
+  const regional = readWhole(c.com_isregion) === 1;
+  return {
+    regional,
+    divideByPurity: regional && readNumber(c.com_calpurity) === 0,
+    taxShare: regional ? readNumber(c.com_tax) / 100 : 0,
+    octroiShare: regional ? readNumber(c.com_octroi) / 100 : 0,
+    stamdutyShare: regional ? readNumber(c.com_stamduty) / 100 : 0,
+  };
 }
 
-function buyingSide(x: number, c: DealerCommodity, perUnits: number, weight: number, step: number): number {
-  return stepDown(scale(regional(x, c), perUnits, weight), step);
+function readContract(
+  bc: BankRateContract,
+  slotOf: (item: string | null) => number,
+  index: number,
+): ContractPlan {
+  const item = textOf(bc.bcontract_rate);
+  const extraCharges = readNumber(bc.bextra_charges);
+  const extraType = readWhole(bc.bextra_type);
+  const taxValue = readNumber(bc.btax_value);
+  const taxType = readWhole(bc.btax_type);
+  return {
+    contract: bc,
+    item,
+    slot: slotOf(item),
+    index,
+    premium: readNumber(bc.premium),
+    askdiff: readNumber(bc.askdiff),
+    rupeepremium: readNumber(bc.rupeepremium),
+    convertType: readWhole(bc.bconvert_value_type),
+    convertValue: readNumber(bc.bconvert_value),
+    extraType: extraCharges > 0 && extraType >= 1 && extraType <= 4 ? extraType : 0,
+    extraCharges,
+    custom: readNumber(bc.custom),
+    taxType: taxValue > 0 && (taxType === 1 || taxType === 2) ? taxType : 0,
+    taxValue,
+    taxFactor: (100 + taxValue) / 100,
+    pure: readWhole(bc.pure) === 1,
+  };
+}
+
+/** Whether a rate-panel entry sets a rate: trade types 0 and 2 do, 1 when a contract matches. */
+function setsRate(rp: RatePanelCommodity, lastContract: ReadonlyMap<number, BankRateContract>): boolean {
+  const tradetype = readWhole(rp.tradetype);
+  return (
+    tradetype === 0 || tradetype === 2 || (tradetype === 1 && contractOf(rp, lastContract) !== undefined)
+  );
+}
+
+/** The last contract with the entry's `bcontract_id`. */
+function contractOf(
+  rp: RatePanelCommodity,
+  lastContract: ReadonlyMap<number, BankRateContract>,
+): BankRateContract | undefined {
+  const id = readWhole(rp.bcontract_id);
+  return Number.isNaN(id) ? undefined : lastContract.get(id);
 }
 
 /** Operation types 1 to 4 add, subtract, multiply by and divide by v; any other leaves t unchanged. */
@@ -232,8 +456,12 @@ function combine(t: number, type: number, v: number): number {
 }
 
 /** The quotes of an item, or undefined when the name is none of the table's items. */
-function quoteOf(quotes: Readonly<QuoteTable>, item: unknown): QuoteTable[string] | undefined {
-  return typeof item === 'string' && Object.hasOwn(quotes, item) ? quotes[item] : undefined;
+function quoteOf(quotes: Readonly<QuoteTable>, item: string | null): QuoteTable[string] | undefined {
+  return item !== null && Object.hasOwn(quotes, item) ? quotes[item] : undefined;
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 /** Decimals of the shown rates: not a number counts as 0, and the count is held to 0 to 20. */

@@ -7,6 +7,7 @@ import { CapacitorDevice } from './capacitor-device';
 import { DEVICE_SERVICES } from './device-services';
 import { DevPushClient } from './dev-push-client';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { BrowserLinkOpener, LINK_OPENER, NativeLinkOpener } from './link-opener';
 import { LoadedStore } from './loaded-store';
 import { NativePushClient } from './native-push-client';
 import { PreferencesBackend, SecureStorageBackend } from './native-storage';
@@ -43,6 +44,7 @@ export function providePlatform(keys: StoreKeys): EnvironmentProviders {
       useFactory: () =>
         native ? new CapacitorDevice(inject(Platform)) : new BrowserDevice(inject(Platform)),
     },
+    { provide: LINK_OPENER, useFactory: () => (native ? new NativeLinkOpener() : new BrowserLinkOpener()) },
     { provide: PUSH_CLIENT, useFactory: () => (native ? new NativePushClient() : new DevPushClient()) },
   ]);
 }

@@ -1,15 +1,47 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { firstValueFrom } from 'rxjs';
+import { log } from '../../core/logger';
+import { ContactSection } from '../../services/api-replies';
+import { CommonServiceProvider } from '../../services/common-service';
+import { DealerHtmlDirective } from '../../ui/dealer-html-directive';
 import { PageHeaderComponent } from '../../ui/page-header';
+import { CONTACT_ICONS } from './contact-icons';
+import { contactCard, contactusSections } from './contactus-flow';
 
-/** The dealer's contact details. */
+/** The dealer's contact details, all from the back end: one card per section. */
 @Component({
   selector: 'page-contactus',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    PageHeaderComponent,
+    DealerHtmlDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './contactus-page.html',
+  styleUrl: './contactus-page.css',
 })
-export class ContactusPage {}
+export class ContactusPage implements OnInit {
+  private readonly commonService = inject(CommonServiceProvider);
+
+  readonly contactusdetails = signal<ContactSection[]>([]);
+  protected readonly cards = computed(() => this.contactusdetails().map(contactCard));
+
+  constructor() {
+    addIcons(CONTACT_ICONS);
+  }
+
+  ngOnInit(): void {
+    firstValueFrom(this.commonService.getcontactusdetails()).then(
+      (reply) => this.contactusdetails.set(contactusSections(reply)),
+      // A failed fetch leaves the header alone on the screen; nothing is reported or retried.
+      () => log('contact us: the details could not be fetched'),
+    );
+  }
+}

@@ -1,15 +1,65 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { log } from '../../core/logger';
+import { MessageEntry, replyText } from '../../services/api-replies';
+import { CommonServiceProvider } from '../../services/common-service';
+import { Busy } from '../../ui/busy';
+import { DealerHtmlDirective } from '../../ui/dealer-html-directive';
 import { PageHeaderComponent } from '../../ui/page-header';
+import { messageList, messageToShow, ShownMessage } from './messages-flow';
 
-/** The dealer's messages. */
+/** The dealer's messages: the list, then one message in full after a tap. */
 @Component({
   selector: 'page-messages',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    PageHeaderComponent,
+    DealerHtmlDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-page-header />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './messages-page.html',
+  styleUrl: './messages-page.css',
 })
-export class MessagesPage {}
+export class MessagesPage implements AfterViewInit {
+  private readonly commonService = inject(CommonServiceProvider);
+  private readonly busy = inject(Busy);
+
+  /** The list as received; emptied once a message is shown. */
+  readonly message = signal<MessageEntry[]>([]);
+  /** The `messageid` of the message being shown; set once a row has been tapped. */
+  readonly id = signal<{ readonly messageid: unknown } | undefined>(undefined);
+  readonly dispmessages = signal<ShownMessage | undefined>(undefined);
+
+  protected readonly text = replyText;
+
+  ngAfterViewInit(): void {
+    void this.busy
+      .run(() => firstValueFrom(this.commonService.getmessages()))
+      .then(
+        (reply) => this.message.set(messageList(reply)),
+        // A failed fetch leaves the list empty; nothing is reported.
+        () => log('messages: the list could not be fetched'),
+      );
+  }
+
+  messagetext(messageid: unknown): void {
+    this.id.set({ messageid });
+    this.dispmessages.set(messageToShow(this.message(), messageid));
+    this.message.set([]);
+  }
+}

@@ -1,6 +1,18 @@
 import { createQuoteTable } from '../../services/quote-table';
-import { computeDealerRates, type DealerCommodity, type RatePanelCommodity } from '../dealer-rates';
-import { dealerRowInputs } from './row-inputs';
+import {
+  buildRatePlan,
+  computeDealerRates,
+  type BankRateContract,
+  type DealerCommodity,
+  type RatePanelCommodity,
+} from '../dealer-rates';
+import { dealerRowInputs as inputsOfPlan } from './row-inputs';
+
+const dealerRowInputs = (
+  commodities: readonly DealerCommodity[] | null | undefined,
+  panel: readonly RatePanelCommodity[] | null | undefined,
+  contracts: readonly BankRateContract[] | null | undefined,
+) => inputsOfPlan(buildRatePlan(commodities, panel, contracts));
 
 describe('dealerRowInputs', () => {
   const product = (rcomid: number, premiums = false): DealerCommodity => ({

@@ -2,12 +2,14 @@ import type { CurrentUserDetails, PushDeviceRecord } from '../../core/records';
 import type { CheckUserDataBody } from '../../services/api-endpoints';
 import { type ApiReply, isCode, isRecord, isSignInEnded, replyText } from '../../services/api-replies';
 import type { QuoteTable } from '../../services/quote-table';
+import { dealerRowInputs } from '../board/row-inputs';
 import {
   type BankRateContract,
-  computeDealerRates,
+  buildRatePlan,
   type DealerCommodity,
   type DealerRateRow,
   type RatePanelCommodity,
+  runRatePlan,
 } from '../dealer-rates';
 
 // The Market Watch controller's decisions, apart from the page: what a reply or a push changes,
@@ -71,10 +73,19 @@ export function marqueeFromReply(reply: unknown): { marqueetext: string; booknos
 const textOf = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-/** The rate computation for one set of lists, run at each quote update. */
-export function ratesFor(lists: DealerLists): (table: Readonly<QuoteTable>) => DealerRateRow[] {
-  return (table) =>
-    computeDealerRates(table, lists.commodities, lists.rpanelcommodities, lists.rpanelbankrates);
+/**
+ * The rate computation for one set of lists: the lists are read once here, the quotes at each
+ * update. The plan also tells which quote items each row reads, for its age.
+ */
+export function ratesFor(lists: DealerLists): DealerRates {
+  const plan = buildRatePlan(lists.commodities, lists.rpanelcommodities, lists.rpanelbankrates);
+  return { run: (table) => runRatePlan(plan, table), inputs: dealerRowInputs(plan) };
+}
+
+/** The rows of one set of lists, and the quote items each row reads. */
+export interface DealerRates {
+  run(table: Readonly<QuoteTable>): DealerRateRow[];
+  readonly inputs: readonly (readonly string[])[];
 }
 
 /** Whether a user-termination push makes this device ask the back end about its own sign-in. */

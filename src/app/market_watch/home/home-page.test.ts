@@ -10,6 +10,7 @@ import { PUSH_EVENTS, PushEventKind } from '../../core/push-events';
 import { CurrentUserDetails, signedOutUserDetails } from '../../core/records';
 import { DEVICE_SERVICES } from '../../platform/device-services';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { LINK_OPENER } from '../../platform/link-opener';
 import { API_PATHS } from '../../services/api-endpoints';
 import {
   LiverateServiceProvider,
@@ -99,6 +100,7 @@ function setUp() {
       },
       { provide: DEVICE_SERVICES, useValue: { resume } },
       { provide: Toasts, useValue: toasts },
+      { provide: LINK_OPENER, useValue: { open: vi.fn() } },
     ],
   });
   const http = TestBed.inject(HttpTestingController);

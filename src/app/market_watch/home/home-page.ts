@@ -23,11 +23,11 @@ import { DEVICE_SERVICES } from '../../platform/device-services';
 import { LiverateServiceProvider } from '../../services/liverate-service';
 import { QuoteFreshness, type QuoteLiveness } from '../../services/quote-freshness';
 import type { QuoteTable } from '../../services/quote-table';
+import { DealerHtmlDirective } from '../../ui/dealer-html-directive';
 import { PageHeaderComponent } from '../../ui/page-header';
 import { Toasts } from '../../ui/toasts';
 import { EMPTY_BOARD, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from '../board/market-board';
 import { rowAges } from '../board/row-freshness';
-import { dealerRowInputs } from '../board/row-inputs';
 import { ForexPaneComponent } from '../panes/forex-pane';
 import { HomePaneComponent } from '../panes/home-pane';
 import { LiveRatesPaneComponent } from '../panes/live-rates-pane';
@@ -64,6 +64,7 @@ const AGE_CHECK_MS = 1000;
     IonIcon,
     IonLabel,
     PageHeaderComponent,
+    DealerHtmlDirective,
     MarqueeStripComponent,
     RatesBannerComponent,
     HomePaneComponent,
@@ -96,9 +97,8 @@ export class HomePage implements OnInit {
   private lists: DealerLists = NO_LISTS;
   private rates = ratesFor(NO_LISTS);
   private quotes: QuoteState = NO_QUOTES;
-  // The quote items each row reads: for the lists held, and for the rows on screen.
-  private inputs: (readonly string[])[] = [];
-  private shownInputs: (readonly string[])[] = [];
+  // The quote items each row on screen reads; new lists take effect at the next update.
+  private shownInputs: readonly (readonly string[])[] = [];
   private boardShownAt = 0;
   private readonly freshness = new QuoteFreshness(
     this.liverateservice.quoteUpdateTimes,
@@ -191,8 +191,8 @@ export class HomePage implements OnInit {
 
   /** The quote update handler: the new summary and rows, with the previous ones kept for the marks. */
   private readonly onQuotes = (table: QuoteTable): void => {
-    this.quotes = quoteUpdate(this.quotes, table, this.rates(table));
-    this.shownInputs = this.inputs;
+    this.quotes = quoteUpdate(this.quotes, table, this.rates.run(table));
+    this.shownInputs = this.rates.inputs;
     this.showBoard();
     this.freshness.quotesUpdated();
   };
@@ -217,11 +217,6 @@ export class HomePage implements OnInit {
     if (!change) return;
     this.lists = { ...this.lists, ...change };
     this.rates = ratesFor(this.lists);
-    this.inputs = dealerRowInputs(
-      this.lists.commodities,
-      this.lists.rpanelcommodities,
-      this.lists.rpanelbankrates,
-    );
   }
 
   private checkForcedSignOut(value: unknown): void {

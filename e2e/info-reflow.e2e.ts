@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control } from './simulator';
+import { expectNoOverlay, failOnPageErrors, openFromMenu, startSignedIn } from './info-screens';
+
+// The information screens at 200 % text size in a 320 px wide viewport: text wraps instead of
+// running off the screen or being cut off.
+test.use({ viewport: { width: 320, height: 640 } });
+
+test.beforeEach(async ({ page, request }) => {
+  failOnPageErrors(page);
+  await control(request, 'reset');
+  // Ionic sizes its text in rem, so this is what a 200 % text setting does to the app.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')),
+  );
+});
+
+/** Texts that run past the viewport's edges or are cut off inside their box. */
+async function cutTexts(page: Page, screen: string): Promise<string[]> {
+  await page.waitForTimeout(400);
+  return page.locator(screen).evaluate((root) => {
+    const cut: string[] = [];
+    const width = document.documentElement.clientWidth;
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      const own = Array.from(element.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      if (!own || element.closest('ion-header')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (box.left < -1 || box.right > width + 1 || (clips && element.scrollWidth > element.clientWidth + 1))
+        cut.push(`${element.localName}: ${element.textContent?.trim().slice(0, 40)}`);
+    }
+    return cut;
+  });
+}
+
+test('messages: the list and a message with a long link', async ({ page, request }) => {
+  await startSignedIn(page, request, '9811110020');
+  await openFromMenu(page, 'Messages');
+  await expect(page.locator('page-messages ion-list ion-item').first()).toBeVisible();
+  expect(await cutTexts(page, 'page-messages')).toEqual([]);
+  await page.locator('page-messages ion-list ion-item').first().click();
+  await expect(page.locator('page-messages .message-body')).toContainText('Diwali');
+  expect(await cutTexts(page, 'page-messages')).toEqual([]);
+});
+
+test('enquiry: the form, the status line and the buttons', async ({ page }) => {
+  await page.goto('/');
+  await openFromMenu(page, 'Enquiry');
+  const screen = page.locator('page-enquiry');
+  for (const [placeholder, value] of [
+    ['Enter Your Name', 'Asha Mehta'],
+    ['Enter Your Mobile No', '98765abcde'],
+    ['Enter Your Message', 'Please call me back.'],
+  ])
+    await screen.locator(`[placeholder="${placeholder}"]`).locator('input, textarea').first().fill(value);
+  await screen.locator('ion-button', { hasText: 'Submit' }).click();
+  await expect(screen.locator('.status-line')).toContainText('valid mobile number');
+  await expectNoOverlay(page);
+  expect(await cutTexts(page, 'page-enquiry')).toEqual([]);
+});
+
+test('contact us: cards with addresses, numbers, e-mail and web lines', async ({ page }) => {
+  await page.goto('/');
+  await openFromMenu(page, 'Contact Us');
+  await expect(page.locator('page-contactus ion-card').first()).toBeVisible();
+  expect(await cutTexts(page, 'page-contactus')).toEqual([]);
+});

@@ -1,0 +1,46 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { signedInCustomer } from './simulator';
+import { plantRecords } from './storage';
+
+/** Form encoding as the dealer's site stores message bodies: percent escapes, "+" for a space. */
+export const formEncode = (html: string) => encodeURIComponent(html).replace(/%20/g, '+');
+
+/** The development push client reports these ids, so the device record is known. */
+export async function knownDevice(page: Page, mode?: 'refused'): Promise<void> {
+  await page.addInitScript((refused) => {
+    localStorage.setItem('VeskDevPushIds', JSON.stringify({ id: 'e2e-dev-1', token: 'e2e-tok-1' }));
+    if (refused) localStorage.setItem('VeskDevPushMode', 'refused');
+  }, mode === 'refused');
+}
+
+/** Opens a screen from the side menu of the screen on top. */
+export async function openFromMenu(page: Page, label: string): Promise<void> {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText(label, { exact: true }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** Starts the app with a customer signed in, on Market Watch. */
+export async function startSignedIn(page: Page, request: APIRequestContext, mobile: string): Promise<void> {
+  const { reply, details } = await signedInCustomer(request, mobile, 'e2e-dev-1');
+  await page.goto('/');
+  await plantRecords(page, {
+    ordinary: { VeskappcurrentUserdetails: details },
+    protected: { VeskappcurrentUser: reply },
+  });
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+}
+
+/** Fails the test on any uncaught error in the page. */
+export function failOnPageErrors(page: Page): void {
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+}
+
+/** The busy overlay has closed (or never opened). */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
