@@ -30,7 +30,14 @@ describe('quoteLiveness', () => {
       1000 + S,
       { live: false, lastUpdate: 1000 },
     ],
-    ['connecting again after quotes came', 'connecting', 1000, 1500, { live: false, lastUpdate: 1000 }],
+    ['a new connection after quotes came, within the limit', 'connecting', 1000, 1500, { live: true }],
+    [
+      'a new connection silent for the limit',
+      'connecting',
+      1000,
+      1000 + S,
+      { live: false, lastUpdate: 1000 },
+    ],
     ['stalled', 'stalled', 1000, 1500, { live: false, lastUpdate: 1000 }],
     ['retrying', 'retrying', 1000, 1500, { live: false, lastUpdate: 1000 }],
     ['disconnected', 'disconnected', 1000, 1500, { live: false, lastUpdate: 1000 }],
@@ -95,13 +102,11 @@ describe('QuoteFreshness', () => {
       [...streaming, { wait: 25_000 }, { update: 'SPOT-GOLD' }, { wait: 25_000 }],
       [],
     ],
-    ...(['connecting', 'stalled', 'retrying', 'disconnected'] as const).map(
-      (status): [string, Step[], string[]] => [
-        `${status} brings it at once`,
-        [...streaming, { status }],
-        ['not live, last +1000'],
-      ],
-    ),
+    ...(['stalled', 'retrying', 'disconnected'] as const).map((status): [string, Step[], string[]] => [
+      `${status} brings it at once`,
+      [...streaming, { status }],
+      ['not live, last +1000'],
+    ]),
     [
       'recovery: streaming again is not enough, the first update after it is',
       [
@@ -131,6 +136,18 @@ describe('QuoteFreshness', () => {
         { wait: 1 },
       ],
       ['not live, last +1000', 'live', 'not live, last +70999'],
+    ],
+    [
+      'a new connection the app opens shows nothing unless it stays silent',
+      [
+        ...streaming,
+        { status: 'connecting' },
+        { wait: 500 },
+        { status: 'streaming' },
+        { update: 'GOLD-F' },
+        { wait: 29_000 },
+      ],
+      [],
     ],
     ['a first connection that fails', [{ status: 'retrying' }], ['not live, last none']],
     [

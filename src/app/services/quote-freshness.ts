@@ -30,10 +30,11 @@ export class QuoteUpdateTimes {
 export type QuoteLiveness = { readonly live: true } | { readonly live: false; readonly lastUpdate?: number };
 
 /**
- * Live while the stream is streaming and some item updated within the silence limit; any other
- * status is not live. Until the first quote comes the screen shows only "-", so the silence is then
- * counted from `since` (when quotes were first asked for) whatever the status, unless the client
- * has already given up on a connection.
+ * Live while some item updated within the silence limit, unless the client reports trouble
+ * (stalled, retrying, or disconnected after quotes came), which is not live at once. A new
+ * connection the app opens itself (new settings, a reconnect on resume) only counts once it stays
+ * silent: switching clients takes a moment and should not flash the banner. Until the first quote
+ * comes the silence is counted from `since`, when quotes were first asked for.
  */
 export function quoteLiveness(
   status: QuoteStreamStatus,
@@ -42,11 +43,11 @@ export function quoteLiveness(
   now: number,
   silentMs: number = QUOTES_SILENT_MS,
 ): QuoteLiveness {
-  if (lastUpdate === undefined) {
-    const failed = status === 'retrying' || status === 'stalled';
-    return !failed && now - since < silentMs ? { live: true } : { live: false };
-  }
-  return status === 'streaming' && now - lastUpdate < silentMs ? { live: true } : { live: false, lastUpdate };
+  const notLive: QuoteLiveness = lastUpdate === undefined ? { live: false } : { live: false, lastUpdate };
+  const trouble =
+    status === 'stalled' || status === 'retrying' || (status === 'disconnected' && lastUpdate !== undefined);
+  if (trouble) return notLive;
+  return now - (lastUpdate ?? since) < silentMs ? { live: true } : notLive;
 }
 
 /**

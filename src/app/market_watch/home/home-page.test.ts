@@ -510,7 +510,7 @@ describe('HomePage quote freshness', () => {
     expect(muted(host)).toBe(false);
   });
 
-  it.each(['stalled', 'retrying', 'disconnected', 'connecting'] as const)(
+  it.each(['stalled', 'retrying', 'disconnected'] as const)(
     'shows the banner at once while the stream is %s',
     async (status) => {
       const { t, fixture, host } = await streaming();
