@@ -139,8 +139,8 @@ interface Run {
   main: number;
   settings: number;
   library: number;
+  sessionAsked: number;
   quoteSession: number;
-  firstQuotes: number;
 }
 
 type Launch = () => Promise<BrowserContext>;
@@ -202,16 +202,12 @@ async function coldStart(dir: string, mainFile: string, libraryFiles: string[]):
     const urls = new Map<string, string>();
     const started = new Map<string, number>();
     const answered = new Map<string, number>();
-    const firstData = new Map<string, number>();
     const finished = new Map<string, number>();
     cdp.on('Network.requestWillBeSent', (e) => {
       urls.set(e.requestId, e.request.url);
       if (!started.has(e.requestId)) started.set(e.requestId, e.timestamp);
     });
     cdp.on('Network.responseReceived', (e) => void answered.set(e.requestId, e.timestamp));
-    cdp.on('Network.dataReceived', (e) => {
-      if (!firstData.has(e.requestId)) firstData.set(e.requestId, e.timestamp);
-    });
     cdp.on('Network.loadingFinished', (e) => void finished.set(e.requestId, e.timestamp));
 
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
@@ -248,8 +244,8 @@ async function coldStart(dir: string, mainFile: string, libraryFiles: string[]):
         finished,
         find((url) => libraryFiles.some((f) => url.endsWith(`/${f}`))),
       ),
+      sessionAsked: at(started, session),
       quoteSession: at(answered, session),
-      firstQuotes: at(firstData, session),
     };
   } finally {
     await context.close();
@@ -299,8 +295,8 @@ async function main(): Promise<void> {
       'Market Watch shown': ms(r.home),
       'settings answered': ms(r.settings),
       'quote library loaded': ms(r.library),
+      'quote session asked': ms(r.sessionAsked),
       'quote session open': ms(r.quoteSession),
-      'first quotes': ms(r.firstQuotes),
       'first dealer rate': ms(r.firstRate),
     })),
   );

@@ -287,6 +287,22 @@ describe('LiverateServiceProvider quote stream', () => {
       expect(service.stocks['CRUDE']).toMatchObject({ bid: '6512', ask: '6515' });
     });
 
+    it('keeps a client fed from the very settings stored again; reconnectStocks always starts afresh', () => {
+      const { service, clients, storeSettings } = setUp(JSON.stringify(stored));
+      storeSettings({ ...stored });
+      service.subscribeStocks();
+      expect(clients).toHaveLength(1);
+      expect(clients[0].closed).toBe(false);
+      storeSettings({ ...stored, username: 'dealer-b' });
+      service.subscribeStocks();
+      expect(clients).toHaveLength(2);
+      expect(clients[0].closed).toBe(true);
+      service.reconnectStocks();
+      expect(clients).toHaveLength(3);
+      expect(clients[1].closed).toBe(true);
+      expect(clients[2].server.username).toBe('dealer-b');
+    });
+
     it('stops a running settings poll, so that it connects nothing later', () => {
       const { clients, service, storeSettings } = setUp();
       vi.advanceTimersByTime(300);
@@ -315,7 +331,7 @@ describe('LiverateServiceProvider quote stream', () => {
     clients[0].reportStatus('stalled');
     clients[0].reportStatus('retrying');
     clients[0].reportStatus('streaming');
-    service.subscribeStocks();
+    service.reconnectStocks();
     clients[1].reportStatus('streaming');
     expect(statuses).toEqual([
       'connecting',

@@ -119,6 +119,11 @@ export class LiverateServiceProvider {
     this.quoteStream.subscribeStocks();
   }
 
+  /** Closes the quote client and connects afresh with the stored settings. */
+  reconnectStocks(): void {
+    this.quoteStream.reconnectStocks();
+  }
+
   /** Whether the push connection is up now. */
   pushConnected(): boolean {
     return this.pushConnection.connected;

@@ -163,12 +163,12 @@ describe('AppRoot start-up', () => {
       const service = Object.assign(TestBed.inject(LiverateServiceProvider), {
         quoteUpdateTimes: { last: resumedAt + quoteAfterResume },
         pushConnected: () => pushUp,
-        subscribeStocks: vi.fn(),
+        reconnectStocks: vi.fn(),
         reconnectPush: vi.fn(),
       });
       device.resume.next();
       vi.advanceTimersByTime(RESUME_CHECK_MS);
-      expect(service.subscribeStocks).toHaveBeenCalledTimes(quoteReconnects);
+      expect(service.reconnectStocks).toHaveBeenCalledTimes(quoteReconnects);
       expect(service.reconnectPush).toHaveBeenCalledTimes(pushReconnects);
       vi.useRealTimers();
     },

@@ -49,7 +49,7 @@ export class Startup {
     pushConnected: () => this.liverateservice.pushConnected(),
     reconnectQuotes: () => {
       log('start-up: no quotes since the resume; reconnecting the quote stream');
-      this.liverateservice.subscribeStocks();
+      this.liverateservice.reconnectStocks();
     },
     reconnectPush: () => {
       log('start-up: push connection down after the resume; reconnecting it');
