@@ -1,30 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, control, pushesConnected, signInElsewhere, signedInCustomer } from './simulator';
-import { plantRecords } from './storage';
+import { openMarketWatch, quoteControl } from './market-watch-page';
+import { API, control, pushesConnected, signInElsewhere } from './simulator';
 
 // Market Watch against the simulator: a signed-in start, live quotes from the quote server and the
 // dealer's seed settings.
-
-const QUOTES = 'http://127.0.0.1:8080/control/';
-const quoteControl = (request: APIRequestContext, path: string, data: object = {}) =>
-  request.post(QUOTES + path, { data }).then((reply) => expect(reply.ok()).toBe(true));
-
-const DEVICE = 'e2e-mw-device';
-
-async function openMarketWatch(page: Page, request: APIRequestContext, mobile = '9822222222') {
-  const { reply, details } = await signedInCustomer(request, mobile, DEVICE);
-  await page.goto('/');
-  await plantRecords(page, {
-    ordinary: {
-      VeskappcurrentUserdetails: details,
-      QuonVeskDeviceData: { uuid: DEVICE, pushToken: `tok-${DEVICE}`, deviceType: 1 },
-    },
-    protected: { VeskappcurrentUser: reply },
-  });
-  await page.reload();
-  await expect(page.locator('page-home')).toBeVisible();
-  return details;
-}
 
 /** The data rows of the pane's table at `index`, as the texts of their cells. */
 const rowsOf = (page: Page, pane: string, index: number) =>
@@ -90,7 +69,7 @@ test.describe('Market Watch', () => {
       .poll(async () => (await rowsOf(page, live, 1)).map((r) => r[0]))
       .toEqual(['GOLD FUTURE (10 GM)', 'SILVER FUTURE (1 KG)']);
     await expect(
-      page.locator(`${live} > table td.ratehigh, ${live} > table td.ratelow`).first(),
+      page.locator(`${live} > .scroll > table td.ratehigh, ${live} > .scroll > table td.ratelow`).first(),
     ).toBeVisible();
 
     await page.locator('ion-tab-button', { hasText: 'Forex' }).click();
@@ -113,7 +92,8 @@ test.describe('Market Watch', () => {
     await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
     await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
     const bid = page.locator('app-home-pane app-spot-table tbody tr').first().locator('td').first();
-    await expect(bid).toHaveText('1000.25');
+    // The value with its arrow and the word a screen reader says.
+    await expect(bid).toHaveText('1000.25▲ up');
     await expect(bid).toHaveClass('ratehigh');
     await quoteControl(request, 'quote', { item: 'SPOT-SILVER', field: 'bid', value: '24.00' });
     await expect(bid).toHaveClass('ratenormal');

@@ -3,6 +3,8 @@ import { PushConnection } from '../app/services/push-channel';
 /** Stands in for the push server's connection: keeps the listeners by name and delivers to them. */
 export class FakePushConnection implements PushConnection {
   readonly urls: string[] = [];
+  connected = true;
+  reconnects = 0;
   private readonly listeners = new Map<string, ((payload: unknown) => void)[]>();
 
   on(event: string, listener: (payload: unknown) => void): void {
@@ -14,6 +16,11 @@ export class FakePushConnection implements PushConnection {
       event,
       this.listenersOf(event).filter((l) => l !== listener),
     );
+  }
+
+  reconnect(): void {
+    this.reconnects++;
+    this.connected = true;
   }
 
   /** The server sends `payload` under `event`. */

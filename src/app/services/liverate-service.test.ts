@@ -230,6 +230,20 @@ describe('LiverateServiceProvider quote stream', () => {
       watcher.destroy();
     });
 
+    it('keeps when each item last updated, beside the table, before the callback hears', () => {
+      const { service, clients } = setUp(JSON.stringify(stored));
+      const start = Date.now();
+      const seen: (number | undefined)[] = [];
+      service.setcallback(() => seen.push(service.quoteUpdateTimes.of('GOLD-F')));
+      clients[0].update('GOLD-F', { bid: '72466.5' });
+      vi.advanceTimersByTime(4000);
+      clients[0].update('SPOT-GOLD', { ask: '2031.4' });
+      expect(seen).toEqual([start, start]);
+      expect(service.quoteUpdateTimes.of('SPOT-GOLD')).toBe(start + 4000);
+      expect(service.quoteUpdateTimes.of('CRUDE')).toBeUndefined();
+      expect(service.quoteUpdateTimes.last).toBe(start + 4000);
+    });
+
     it('changes only the table while no callback is registered', () => {
       const { service, clients } = setUp(JSON.stringify(stored));
       clients[0].update('SPOT-INR', { ask: '83.1' });
@@ -273,6 +287,22 @@ describe('LiverateServiceProvider quote stream', () => {
       expect(service.stocks['CRUDE']).toMatchObject({ bid: '6512', ask: '6515' });
     });
 
+    it('keeps a client fed from the very settings stored again; reconnectStocks always starts afresh', () => {
+      const { service, clients, storeSettings } = setUp(JSON.stringify(stored));
+      storeSettings({ ...stored });
+      service.subscribeStocks();
+      expect(clients).toHaveLength(1);
+      expect(clients[0].closed).toBe(false);
+      storeSettings({ ...stored, username: 'dealer-b' });
+      service.subscribeStocks();
+      expect(clients).toHaveLength(2);
+      expect(clients[0].closed).toBe(true);
+      service.reconnectStocks();
+      expect(clients).toHaveLength(3);
+      expect(clients[1].closed).toBe(true);
+      expect(clients[2].server.username).toBe('dealer-b');
+    });
+
     it('stops a running settings poll, so that it connects nothing later', () => {
       const { clients, service, storeSettings } = setUp();
       vi.advanceTimersByTime(300);
@@ -301,7 +331,7 @@ describe('LiverateServiceProvider quote stream', () => {
     clients[0].reportStatus('stalled');
     clients[0].reportStatus('retrying');
     clients[0].reportStatus('streaming');
-    service.subscribeStocks();
+    service.reconnectStocks();
     clients[1].reportStatus('streaming');
     expect(statuses).toEqual([
       'connecting',

@@ -11,6 +11,7 @@ import { PushChannel, PushConnectionFactory } from './push-channel';
 import { openSocketIoConnection } from './push-socket-io';
 import { QuoteClientFactory, QuoteStreamStatus } from './quote-stream';
 import { defaultQuoteStreamSettings, QuoteStreamClient } from './quote-stream-client';
+import { QuoteUpdateTimes } from './quote-freshness';
 import { openLightstreamerClient } from './quote-stream-lightstreamer';
 import { QuoteTable } from './quote-table';
 
@@ -49,7 +50,8 @@ export class LiverateServiceProvider {
     onTableUpdated: (stocks) => this.table.set(stocks),
   });
 
-  private readonly push = new PushChannel(inject(PUSH_CONNECTION_FACTORY)(environment.pushServerUrl));
+  private readonly pushConnection = inject(PUSH_CONNECTION_FACTORY)(environment.pushServerUrl);
+  private readonly push = new PushChannel(this.pushConnection);
 
   constructor() {
     this.table.set(this.quoteStream.stocks);
@@ -85,6 +87,10 @@ export class LiverateServiceProvider {
     return this.quoteStream.quoteStatus$;
   }
   readonly quoteStatus = toSignal(this.quoteStream.quoteStatus$, { requireSync: true });
+  /** When each quote item last updated, kept beside the table. */
+  get quoteUpdateTimes(): QuoteUpdateTimes {
+    return this.quoteStream.updateTimes;
+  }
 
   // The quote stream's members, by their design names.
   get itemNames() {
@@ -111,6 +117,21 @@ export class LiverateServiceProvider {
 
   subscribeStocks(): void {
     this.quoteStream.subscribeStocks();
+  }
+
+  /** Closes the quote client and connects afresh with the stored settings. */
+  reconnectStocks(): void {
+    this.quoteStream.reconnectStocks();
+  }
+
+  /** Whether the push connection is up now. */
+  pushConnected(): boolean {
+    return this.pushConnection.connected;
+  }
+
+  /** Opens the push connection afresh, without waiting for the client's own next retry. */
+  reconnectPush(): void {
+    this.pushConnection.reconnect();
   }
 
   /** Registers the one callback that hears every update, replacing any earlier one. */

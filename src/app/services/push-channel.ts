@@ -8,6 +8,10 @@ import { PUSH_EVENTS, PushEventKind } from '../core/push-events';
 export interface PushConnection {
   on(event: string, listener: (payload: unknown) => void): unknown;
   off(event: string, listener: (payload: unknown) => void): unknown;
+  /** Whether the connection is up now. */
+  readonly connected: boolean;
+  /** Drops the connection, with any wait before a retry, and opens it afresh. */
+  reconnect(): void;
 }
 
 /** Opens the one connection to the push server at `url`. */

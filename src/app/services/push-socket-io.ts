@@ -6,4 +6,17 @@ import { PushConnectionFactory } from './push-channel';
  * client reconnects by itself, and a Socket.IO 3 or 4 server that allows protocol 3 clients
  * accepts it too.
  */
-export const openSocketIoConnection: PushConnectionFactory = (url) => io(url);
+export const openSocketIoConnection: PushConnectionFactory = (url) => {
+  const socket = io(url);
+  return {
+    on: (event, listener) => socket.on(event, listener),
+    off: (event, listener) => socket.off(event, listener),
+    get connected() {
+      return socket.connected;
+    },
+    reconnect() {
+      socket.disconnect();
+      socket.connect();
+    },
+  };
+};

@@ -7,6 +7,7 @@ import {
   QuoteStreamStatus,
   QuoteSubscription,
 } from './quote-stream';
+import { QuoteUpdateTimes } from './quote-freshness';
 import { createQuoteTable, fieldNames, itemNames, QuoteTable, toDisplayValue } from './quote-table';
 
 /** What the quote stream needs from its surroundings: the stored settings and a client. */
@@ -47,10 +48,14 @@ export class QuoteStreamClient {
   /** The running settings poll. */
   sub?: ReturnType<typeof setInterval>;
   fncallback?: (stocks: QuoteTable) => void;
+  /** The settings the running client was made with. */
+  private connectedWith?: QuoteStreamSettings;
 
   private readonly status = new BehaviorSubject<QuoteStreamStatus>('disconnected');
   /** Whether the quotes are live; "disconnected" while no client runs. */
   readonly quoteStatus$: Observable<QuoteStreamStatus> = this.status.pipe(distinctUntilChanged());
+  /** When each item last updated, kept beside the table. */
+  readonly updateTimes = new QuoteUpdateTimes();
 
   constructor(private readonly quoteContext: QuoteStreamContext) {
     this.initStocks();
@@ -67,8 +72,11 @@ export class QuoteStreamClient {
    * first, so that one client feeds the table, from the settings stored last.
    */
   subscribeStocks(): void {
-    this.closeQuoteStream();
     const stored = this.quoteContext.readSettings();
+    // The start-up gate stores the same settings again at every launch: a client already fed from
+    // exactly those goes on, rather than losing its first quotes to a new connection.
+    if (stored && this.lsClient && sameSettings(stored, this.connectedWith)) return;
+    this.closeQuoteStream();
     if (stored) return this.connectStocks(stored);
     this.status.next('disconnected');
     this.sub = setInterval(() => {
@@ -79,11 +87,18 @@ export class QuoteStreamClient {
     }, SETTINGS_POLL_MS);
   }
 
+  /** Closes the running client, if any, and connects afresh with the stored settings. */
+  reconnectStocks(): void {
+    this.closeQuoteStream();
+    this.subscribeStocks();
+  }
+
   setcallback(callback: (stocks: QuoteTable) => void): void {
     this.fncallback = callback;
   }
 
   private connectStocks(settings: QuoteStreamSettings): void {
+    this.connectedWith = { ...settings };
     this.status.next('connecting');
     this.lsClient = this.quoteContext.openClient(
       { url: text(settings.url), adapter: text(settings.adapter), username: text(settings.username) },
@@ -104,6 +119,7 @@ export class QuoteStreamClient {
     update.forEachChangedField((field, _position, value) => {
       row[field] = toDisplayValue(item, value);
     });
+    this.updateTimes.note(item, Date.now());
     this.quoteContext.onTableUpdated?.(this.stocks);
     this.fncallback?.(this.stocks);
   }
@@ -114,6 +130,7 @@ export class QuoteStreamClient {
     this.lsClient?.close();
     this.subscription = undefined;
     this.lsClient = undefined;
+    this.connectedWith = undefined;
   }
 
   private stopSettingsPoll(): void {
@@ -125,4 +142,10 @@ export class QuoteStreamClient {
 // Stored settings come from a server reply: a field that is not a text counts as absent.
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+const SETTINGS_FIELDS = ['url', 'adapter', 'provider', 'username'] as const;
+
+function sameSettings(a: QuoteStreamSettings, b: QuoteStreamSettings | undefined): boolean {
+  return b !== undefined && SETTINGS_FIELDS.every((field) => a[field] === b[field]);
 }

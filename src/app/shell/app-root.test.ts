@@ -12,6 +12,7 @@ import { AppRoot } from './app-root';
 import { Startup } from './startup';
 import { EventBus } from '../core/event-bus';
 import { signedOutUserDetails } from '../core/records';
+import { RESUME_CHECK_MS } from '../core/freshness-limits';
 
 const signedIn = { loginstatus: true, username: '9876543210', userid: 7, uuid: 'u-1', usergroup: 'A' };
 
@@ -149,6 +150,30 @@ describe('AppRoot start-up', () => {
     expect(root.app_version()).toBe('2.0.1');
     expect(root.package_name()).toBeUndefined();
   });
+
+  it.each([
+    ['a quote stream silent since the resume and a push connection that is down', -1000, false, 1, 1],
+    ['streams that are alive', 1000, true, 0, 0],
+  ])(
+    'after a resume reconnects %s',
+    async (_name, quoteAfterResume, pushUp, quoteReconnects, pushReconnects) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { device } = await start();
+      vi.useFakeTimers();
+      const resumedAt = Date.now();
+      const service = Object.assign(TestBed.inject(LiverateServiceProvider), {
+        quoteUpdateTimes: { last: resumedAt + quoteAfterResume },
+        pushConnected: () => pushUp,
+        reconnectStocks: vi.fn(),
+        reconnectPush: vi.fn(),
+      });
+      device.resume.next();
+      vi.advanceTimersByTime(RESUME_CHECK_MS);
+      expect(service.reconnectStocks).toHaveBeenCalledTimes(quoteReconnects);
+      expect(service.reconnectPush).toHaveBeenCalledTimes(pushReconnects);
+      vi.useRealTimers();
+    },
+  );
 
   it('registers with the push client at platform ready', async () => {
     const { platformReady, push } = await start();

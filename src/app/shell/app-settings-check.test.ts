@@ -239,7 +239,7 @@ describe('the app-settings check', () => {
     await t.overlaysClosed(1);
   });
 
-  it('runs two overlapping checks with an overlay each; the reply that arrives last wins', async () => {
+  it('runs two overlapping checks under one overlay; the reply that arrives last wins', async () => {
     const t = start({ kind: 'other' });
     t.root.checkserverappSettings(settingsBody);
     t.root.checkserverappSettings(settingsBody.replace('tok-1', 'tok-2'));
@@ -249,10 +249,10 @@ describe('the app-settings check', () => {
       return found;
     });
     second.flush(reply({ userdeleteoption: 1, url: 'http://second' }));
-    await t.overlaysClosed(1);
     first.flush(reply({ userdeleteoption: 0, url: 'http://first' }));
-    await t.overlaysClosed(2);
-    expect(t.events.filter((e) => e.includes('created'))).toHaveLength(2);
+    await t.overlaysClosed(1);
+    // Two overlays at once can leave the screen hidden from screen readers once both have gone.
+    expect(t.events.filter((e) => e.includes('created'))).toHaveLength(1);
     expect(t.root.delete()).toBe(0);
     expect(settingsOf(t.store)).toBe('{"url":"http://first"}');
     expect(t.root.versionData).toEqual({ userdeleteoption: 0, url: 'http://first' });

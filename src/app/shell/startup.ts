@@ -14,6 +14,7 @@ import { PUSH_CLIENT } from '../platform/push-client';
 import { AppSettings, isSignInEnded, replyText } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
+import { ResumeCheck } from '../services/resume-check';
 import { Busy } from '../ui/busy';
 import { Toasts } from '../ui/toasts';
 import { RootNavigation } from './root-navigation';
@@ -42,6 +43,20 @@ export class Startup {
   /** The `resultdata` of the last usable app-settings reply. */
   versionData?: AppSettings;
 
+  // Both streams may have died while the app slept; a resume gives them a few seconds to show life.
+  private readonly resumeCheck = new ResumeCheck({
+    lastQuoteUpdate: () => this.liverateservice.quoteUpdateTimes.last,
+    pushConnected: () => this.liverateservice.pushConnected(),
+    reconnectQuotes: () => {
+      log('start-up: no quotes since the resume; reconnecting the quote stream');
+      this.liverateservice.reconnectStocks();
+    },
+    reconnectPush: () => {
+      log('start-up: push connection down after the resume; reconnecting it');
+      this.liverateservice.reconnectPush();
+    },
+  });
+
   /** The construction steps after the fields; `onBackButton` is installed at platform ready. */
   start(onBackButton: () => void): void {
     void this.device.ready().then(() => this.platformReady(onBackButton));
@@ -52,6 +67,7 @@ export class Startup {
           : this.toasts.slot.show('You are back Online', 3000),
       error: () => undefined,
     });
+    this.device.resume.subscribe(() => this.resumeCheck.resumed());
     this.signIn.loginstatus.set(this.commonService.getIsloggedIn());
     if (this.signIn.loginstatus()) {
       this.navigation.setRootPage('HomePage');

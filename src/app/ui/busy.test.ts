@@ -45,39 +45,52 @@ describe('busy overlay', () => {
       expect(events).toEqual(['created Please wait...', 'shown', 'closed']);
     },
   );
-});
 
-describe('overlapping busy overlays', () => {
-  it('close one after another, so the last to close finds no other still closing', async () => {
+  it('a new overlay waits until the one before has closed', async () => {
     const events: string[] = [];
-    const finishClosing: (() => void)[] = [];
-    let n = 0;
+    const closings: (() => void)[] = [];
+    let count = 0;
     const loadings = {
       create: async () => {
-        const id = ++n;
+        const id = ++count;
+        events.push(`created ${id}`);
         return {
           present: async () => undefined,
-          dismiss: () => {
-            events.push(`closing ${id}`);
-            return new Promise<void>((resolve) =>
-              finishClosing.push(() => {
+          dismiss: () =>
+            new Promise<void>((resolve) =>
+              closings.push(() => {
                 events.push(`closed ${id}`);
                 resolve();
               }),
-            );
-          },
+            ),
         };
       },
     };
     TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
     const busy = TestBed.inject(Busy);
-    const first = busy.run(async () => 1);
-    const second = busy.run(async () => 2);
-    await vi.waitFor(() => expect(events).toEqual(['closing 1']));
-    finishClosing.shift()!();
-    await vi.waitFor(() => expect(events).toEqual(['closing 1', 'closed 1', 'closing 2']));
-    finishClosing.shift()!();
-    expect(await Promise.all([first, second])).toEqual([1, 2]);
-    expect(events).toEqual(['closing 1', 'closed 1', 'closing 2', 'closed 2']);
+    const first = busy.run(async () => undefined);
+    await vi.waitFor(() => expect(closings).toHaveLength(1));
+    const second = busy.run(async () => 'second');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual(['created 1']);
+    closings[0]();
+    await first;
+    await vi.waitFor(() => expect(closings).toHaveLength(2));
+    closings[1]();
+    expect(await second).toBe('second');
+    expect(events).toEqual(['created 1', 'closed 1', 'created 2', 'closed 2']);
+  });
+
+  it('work that overlaps shares one overlay, closed when the last piece ends', async () => {
+    const { busy, events, release } = setUp();
+    let endFirst!: () => void;
+    const first = busy.run(() => new Promise<void>((resolve) => (endFirst = resolve)));
+    const second = busy.run(async () => 'second');
+    release();
+    expect(await second).toBe('second');
+    expect(events).toEqual(['created Please wait...', 'shown']);
+    endFirst();
+    await first;
+    expect(events).toEqual(['created Please wait...', 'shown', 'closed']);
   });
 });

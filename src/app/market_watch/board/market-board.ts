@@ -1,6 +1,7 @@
 import type { QuoteTable, QuoteValue } from '../../services/quote-table';
 import type { DealerRateRow } from '../dealer-rates';
 import { rateMark, type RateMark } from './rate-marks';
+import { ALL_FRESH, asOfText, FRESH, markUnlessStale, type RowAge, type RowAges } from './row-freshness';
 import { buildSpotSummary, SPOT_ROWS, type SpotRowLabel, type SpotSummary } from './spot-summary';
 
 /** What one quote update leaves for the screen: the design's current and previous values. */
@@ -46,6 +47,8 @@ export interface MarkedValue<T extends QuoteValue = QuoteValue> {
 
 export interface SpotRow {
   readonly label: SpotRowLabel;
+  /** "as of 14:02" on a stale row, whose values then carry no mark. */
+  readonly asOf?: string;
   readonly bid: MarkedValue;
   readonly ask: MarkedValue;
   readonly high: QuoteValue;
@@ -55,6 +58,8 @@ export interface SpotRow {
 /** A dealer row with both sides marked against the row at the same position one update earlier. */
 export interface DealerRow {
   readonly com_name: string;
+  /** "as of 14:02" on a stale row, whose values then carry no mark. */
+  readonly asOf?: string;
   readonly buying: MarkedValue<string>;
   readonly selling: MarkedValue<string>;
 }
@@ -84,24 +89,32 @@ export const EMPTY_BOARD: MarketBoard = {
   forex: [],
 };
 
-const marked = <T extends QuoteValue>(text: T, previous: QuoteValue): MarkedValue<T> => ({
+const marked = <T extends QuoteValue>(
+  text: T,
+  previous: QuoteValue,
+  age: RowAge = FRESH,
+): MarkedValue<T> => ({
   text,
-  mark: rateMark(text, previous),
+  mark: markUnlessStale(rateMark(text, previous), age),
 });
+
+const ageOf = (age: RowAge) => (age.stale ? { asOf: asOfText(age) } : {});
 
 const holds = (table: Readonly<QuoteTable> | undefined, item: string) =>
   table !== undefined && Object.hasOwn(table, item);
 
-/** The rows and marks of the panes for one quote state. */
-export function marketBoard(state: QuoteState): MarketBoard {
+/** The rows and marks of the panes for one quote state; a stale row shows its age and no mark. */
+export function marketBoard(state: QuoteState, ages: RowAges = ALL_FRESH): MarketBoard {
   const { bidaskrates: now, oldbidaskrates: before } = state;
   const spot: SpotRow[] = [];
   for (const { label, item, prefix } of SPOT_ROWS) {
     if (!holds(state.baserates, item) || !holds(state.oldbaserates, item)) continue;
+    const age = ages.spot(item);
     spot.push({
       label,
-      bid: marked(now[`${prefix}bid`], before[`${prefix}bid`]),
-      ask: marked(now[`${prefix}ask`], before[`${prefix}ask`]),
+      ...ageOf(age),
+      bid: marked(now[`${prefix}bid`], before[`${prefix}bid`], age),
+      ask: marked(now[`${prefix}ask`], before[`${prefix}ask`], age),
       high: now[`${prefix}high`],
       low: now[`${prefix}low`],
     });
@@ -118,10 +131,12 @@ export function marketBoard(state: QuoteState): MarketBoard {
     if (table === undefined) return;
     // Marks compare by position in the whole list, as the rows were computed.
     const old = state.oldliverates[i];
+    const age = ages.dealer(i);
     tables[table].push({
       com_name: row.com_name,
-      buying: marked(row.buying_rate, old?.buying_rate),
-      selling: marked(row.selling_rate, old?.selling_rate),
+      ...ageOf(age),
+      buying: marked(row.buying_rate, old?.buying_rate, age),
+      selling: marked(row.selling_rate, old?.selling_rate, age),
     });
   });
   return { spot, ...tables };

@@ -2,6 +2,7 @@ import type { CurrentUserDetails, PushDeviceRecord } from '../../core/records';
 import type { CheckUserDataBody } from '../../services/api-endpoints';
 import { type ApiReply, isCode, isRecord, isSignInEnded, replyText } from '../../services/api-replies';
 import type { QuoteTable } from '../../services/quote-table';
+import { dealerRowInputs } from '../board/row-inputs';
 import {
   type BankRateContract,
   buildRatePlan,
@@ -73,13 +74,21 @@ export function marqueeFromReply(reply: unknown): { marqueetext: string; booknos
 const textOf = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-/** The rate computation for one set of lists, with the plan it runs (the rate trace explains it). */
-export type Rates = ((table: Readonly<QuoteTable>) => DealerRateRow[]) & { readonly plan: RatePlan };
-
-/** The rate computation for one set of lists: the lists are read once here, the quotes at each update. */
-export function ratesFor(lists: DealerLists): Rates {
+/**
+ * The rate computation for one set of lists: the lists are read once here, the quotes at each
+ * update. The plan also tells which quote items each row reads, for its age, and the rate trace
+ * explains its steps.
+ */
+export function ratesFor(lists: DealerLists): DealerRates {
   const plan = buildRatePlan(lists.commodities, lists.rpanelcommodities, lists.rpanelbankrates);
-  return Object.assign((table: Readonly<QuoteTable>) => runRatePlan(plan, table), { plan });
+  return { run: (table) => runRatePlan(plan, table), inputs: dealerRowInputs(plan), plan };
+}
+
+/** The rows of one set of lists, the quote items each row reads, and the plan behind them. */
+export interface DealerRates {
+  run(table: Readonly<QuoteTable>): DealerRateRow[];
+  readonly inputs: readonly (readonly string[])[];
+  readonly plan: RatePlan;
 }
 
 /** Whether a user-termination push makes this device ask the back end about its own sign-in. */

@@ -17,8 +17,9 @@ import {
   PUSH_CONNECTION_FACTORY,
   QUOTE_CLIENT_FACTORY,
 } from '../../services/liverate-service';
-import type { QuoteSubscriptionRequest } from '../../services/quote-stream';
+import type { QuoteStreamStatus, QuoteSubscriptionRequest } from '../../services/quote-stream';
 import { Toasts } from '../../ui/toasts';
+import { QUOTES_SILENT_MS, ROW_STALE_MS } from '../../core/freshness-limits';
 import { HomePage } from './home-page';
 
 // The page against the real service, with the push connection, the quote client and HTTP faked.
@@ -75,6 +76,7 @@ function setUp() {
   );
   const push = new FakePushConnection();
   let quotes: QuoteSubscriptionRequest | undefined;
+  let reportStatus: ((status: QuoteStreamStatus) => void) | undefined;
   const resume = new Subject<void>();
   const toasts = { show: vi.fn() };
   TestBed.configureTestingModule({
@@ -85,10 +87,16 @@ function setUp() {
       { provide: PUSH_CONNECTION_FACTORY, useValue: push.factory },
       {
         provide: QUOTE_CLIENT_FACTORY,
-        useValue: () => ({
-          subscribe: (request: QuoteSubscriptionRequest) => ((quotes = request), { close: () => undefined }),
-          close: () => undefined,
-        }),
+        useValue: (_server: unknown, onStatus: (status: QuoteStreamStatus) => void) => {
+          reportStatus = onStatus;
+          return {
+            subscribe: (request: QuoteSubscriptionRequest) => (
+              (quotes = request),
+              { close: () => undefined }
+            ),
+            close: () => undefined,
+          };
+        },
       },
       { provide: DEVICE_SERVICES, useValue: { resume } },
       { provide: Toasts, useValue: toasts },
@@ -116,7 +124,8 @@ function setUp() {
     });
   const pushEvent = (kind: PushEventKind, updatedata: unknown) =>
     push.emit(PUSH_EVENTS[kind], { updatedata });
-  return { store, push, resume, toasts, http, service, open, url, answer, update, pushEvent };
+  const status = (value: QuoteStreamStatus) => reportStatus!(value);
+  return { store, push, resume, toasts, http, service, open, url, answer, update, pushEvent, status };
 }
 
 const text = (fixture: ComponentFixture<HomePage>, selector: string) =>
@@ -166,7 +175,7 @@ describe('HomePage', () => {
     ]);
     // The dealer rows of this pane carry no marks.
     expect(
-      (fixture.nativeElement as HTMLElement).querySelectorAll('app-home-pane > table td[class]'),
+      (fixture.nativeElement as HTMLElement).querySelectorAll('app-home-pane > .scroll > table td[class]'),
     ).toHaveLength(0);
   });
 
@@ -281,15 +290,16 @@ describe('HomePage', () => {
       'CRUDE OIL',
     ]);
     const future = rowsOf(fixture, 'app-live-rates-pane', 1)[0].querySelectorAll('td');
-    expect([...future].map((td) => [td.textContent, td.className])).toEqual([
-      ['62310.00', 'ratehigh'],
-      ['62390.00', 'ratelow'],
+    // A marked value carries its arrow and the words a screen reader says.
+    expect([...future].map((td) => [td.textContent!.trim(), td.className])).toEqual([
+      ['62310.00▲ up', 'ratehigh'],
+      ['62390.00▼ down', 'ratelow'],
     ]);
 
     (tabs[2] as HTMLElement).click();
     await fixture.whenStable();
     expect(panes()).toEqual(['app-forex-pane']);
-    expect(cellsOf(fixture, 'app-forex-pane', 0)).toEqual(['62310.00']);
+    expect(cellsOf(fixture, 'app-forex-pane', 0)).toEqual(['62310.00▲ up']);
     expect(host.querySelectorAll('[id="fxst_calendar"]')).toHaveLength(1);
     expect(host.querySelector('app-forex-pane .fxst_calendar')).not.toBeNull();
 
@@ -355,7 +365,7 @@ describe('HomePage', () => {
     for (const ask of ['62400', '62410', '62405', '62420']) t.update('GOLD-F', { bid: '62300', ask });
     await fixture.whenStable();
     const cells = rowsOf(fixture, 'app-live-rates-pane', 1)[0].querySelectorAll('td');
-    expect([cells[1].textContent, cells[1].className]).toEqual(['62420.00', 'ratehigh']);
+    expect([cells[1].textContent!.trim(), cells[1].className]).toEqual(['62420.00▲ up', 'ratehigh']);
   });
 
   describe('forced sign-out', () => {
@@ -455,5 +465,89 @@ describe('HomePage', () => {
       t.resume.next();
       t.answer('getcommodities', settings);
     });
+  });
+});
+
+describe('HomePage quote freshness', () => {
+  const START = new Date(2026, 11, 24, 14, 2, 5).getTime();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function streaming() {
+    const t = setUp();
+    const fixture = await t.open();
+    t.answer('getmarqueetext', {});
+    t.answer('getcommodities', settings);
+    t.status('streaming');
+    t.update('GOLD-F', { bid: '62300', ask: '62400' });
+    t.update('SPOT-GOLD', { bid: '2031.05', ask: '2031.45' });
+    fixture.componentInstance.tab2();
+    fixture.detectChanges();
+    return { t, fixture, host: fixture.nativeElement as HTMLElement };
+  }
+  const banner = (host: HTMLElement) =>
+    host.querySelector('app-rates-banner [role="status"]')!.textContent!.replace(/\s+/g, ' ').trim();
+  const muted = (host: HTMLElement) => host.querySelector('ion-content')!.classList.contains('muted');
+
+  it('says the rates are not live once every item is silent past the limit, muted, and recovers at the next update', async () => {
+    const { t, fixture, host } = await streaming();
+    vi.advanceTimersByTime(QUOTES_SILENT_MS - 1);
+    fixture.detectChanges();
+    expect(banner(host)).toBe('');
+    vi.advanceTimersByTime(1);
+    fixture.detectChanges();
+    expect(banner(host)).toBe('Rates are not live Last update 14:02:05');
+    expect(muted(host)).toBe(true);
+    // The last values stay on screen.
+    expect(cellsOf(fixture, 'app-live-rates-pane', 1)).toEqual(['62300.00', '62400.00']);
+
+    t.update('GOLD-F', { bid: '62300', ask: '62450' });
+    fixture.detectChanges();
+    expect(banner(host)).toBe('');
+    expect(muted(host)).toBe(false);
+  });
+
+  it.each(['stalled', 'retrying', 'disconnected'] as const)(
+    'shows the banner at once while the stream is %s',
+    async (status) => {
+      const { t, fixture, host } = await streaming();
+      t.status(status);
+      fixture.detectChanges();
+      expect(banner(host)).toMatch(/^Rates are not live/);
+      t.status('streaming');
+      fixture.detectChanges();
+      expect(banner(host)).toBe('');
+    },
+  );
+
+  it('ages a row by its own quote items only: the futures row goes stale while spot gold keeps updating', async () => {
+    const { t, fixture } = await streaming();
+    t.update('GOLD-F', { bid: '62310', ask: '62390' });
+    for (let s = 0; s < ROW_STALE_MS; s += 10_000) {
+      vi.advanceTimersByTime(10_000);
+      t.update('SPOT-GOLD', { bid: '2031.05', ask: s % 20_000 ? '2031.45' : '2031.55' });
+    }
+    fixture.detectChanges();
+    const future = rowsOf(fixture, 'app-live-rates-pane', 1)[0];
+    expect(future.querySelector('th')!.textContent!.trim()).toBe('FUT as of 14:02');
+    // Stale values carry no rise or fall mark.
+    expect([...future.querySelectorAll('td')].map((td) => [td.textContent!.trim(), td.className])).toEqual([
+      ['62310.00', ''],
+      ['62390.00', ''],
+    ]);
+    // Spot gold is live and keeps its marks.
+    const spotGold = rowsOf(fixture, 'app-live-rates-pane', 0)[0];
+    expect(spotGold.querySelector('th')!.textContent!.trim()).toBe('SPOT GOLD');
+    expect(spotGold.querySelectorAll('td')[1].className).toMatch(/^rate(high|low)$/);
+  });
+
+  it('ages rows while no quote comes at all, without waiting for an update', async () => {
+    const { fixture } = await streaming();
+    vi.advanceTimersByTime(ROW_STALE_MS + 1000);
+    fixture.detectChanges();
+    expect(text(fixture, 'app-live-rates-pane .as-of')).toEqual(['as of 14:02', 'as of 14:02']);
   });
 });

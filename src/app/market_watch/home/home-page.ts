@@ -21,11 +21,13 @@ import { PersistedRecords, signedOutUserDetails } from '../../core/records';
 import { SignInState } from '../../core/sign-in-state';
 import { DEVICE_SERVICES } from '../../platform/device-services';
 import { LiverateServiceProvider } from '../../services/liverate-service';
+import { QuoteFreshness, type QuoteLiveness } from '../../services/quote-freshness';
 import type { QuoteTable } from '../../services/quote-table';
 import { DealerHtmlDirective } from '../../ui/dealer-html-directive';
 import { PageHeaderComponent } from '../../ui/page-header';
 import { Toasts } from '../../ui/toasts';
 import { EMPTY_BOARD, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from '../board/market-board';
+import { rowAges } from '../board/row-freshness';
 import { ForexPaneComponent } from '../panes/forex-pane';
 import { HomePaneComponent } from '../panes/home-pane';
 import { LiveRatesPaneComponent } from '../panes/live-rates-pane';
@@ -46,6 +48,10 @@ import { MarqueeStripComponent } from './marquee-strip';
 import type { RatePlan } from '../dealer-rates';
 import { positionOf, type RateCell, traceSheetFor } from '../trace/rate-cell';
 import { RateTraceSheets } from '../trace/rate-trace-sheets';
+import { RatesBannerComponent } from './rates-banner';
+
+// Rows age while no quote comes at all, so their ages are looked at this often besides each update.
+const AGE_CHECK_MS = 1000;
 
 /**
  * Market Watch: the dealer's settings, fetched on every entry and resume and replaced by pushes, and
@@ -63,6 +69,7 @@ import { RateTraceSheets } from '../trace/rate-trace-sheets';
     PageHeaderComponent,
     DealerHtmlDirective,
     MarqueeStripComponent,
+    RatesBannerComponent,
     HomePaneComponent,
     LiveRatesPaneComponent,
     ForexPaneComponent,
@@ -87,6 +94,8 @@ export class HomePage implements OnInit {
   readonly status3 = computed(() => this.pane() === 3);
   /** The rows and marks of the latest quote update, written once per update. */
   readonly board = signal(EMPTY_BOARD);
+  /** Whether the rates shown are live; the banner and the muted values follow it. */
+  readonly liveness = signal<QuoteLiveness>({ live: true });
 
   private lists: DealerLists = NO_LISTS;
   private rates = ratesFor(NO_LISTS);
@@ -94,6 +103,14 @@ export class HomePage implements OnInit {
   private shownPlan: RatePlan | undefined;
   private readonly rateTraces = inject(RateTraceSheets);
   private quotes: QuoteState = NO_QUOTES;
+  // The quote items each row on screen reads; new lists take effect at the next update.
+  private shownInputs: readonly (readonly string[])[] = [];
+  private boardShownAt = 0;
+  private readonly freshness = new QuoteFreshness(
+    this.liverateservice.quoteUpdateTimes,
+    this.liverateservice.quoteStatus(),
+    (liveness) => this.liveness.set(liveness),
+  );
 
   constructor() {
     addIcons({ home, pulse, podium, 'phone-portrait': phonePortrait });
@@ -102,6 +119,16 @@ export class HomePage implements OnInit {
       .subscribe(() => this.fetchSettings());
     // A newer page has registered its own callback by now, unless this was the last one.
     this.destroyRef.onDestroy(() => this.liverateservice.releasecallback(this.onQuotes));
+    this.liverateservice.quoteStatus$
+      .pipe(takeUntilDestroyed())
+      .subscribe((status) => this.freshness.statusChanged(status));
+    const ageCheck = setInterval(() => {
+      if (Date.now() - this.boardShownAt >= AGE_CHECK_MS) this.showBoard();
+    }, AGE_CHECK_MS);
+    this.destroyRef.onDestroy(() => {
+      clearInterval(ageCheck);
+      this.freshness.close();
+    });
     const document = inject(DOCUMENT);
     afterNextRender(() =>
       loadCalendarWidget(document, {
@@ -171,8 +198,10 @@ export class HomePage implements OnInit {
   /** The quote update handler: the new summary and rows, with the previous ones kept for the marks. */
   private readonly onQuotes = (table: QuoteTable): void => {
     this.shownPlan = this.rates.plan;
-    this.quotes = quoteUpdate(this.quotes, table, this.rates(table));
-    this.board.set(marketBoard(this.quotes));
+    this.quotes = quoteUpdate(this.quotes, table, this.rates.run(table));
+    this.shownInputs = this.rates.inputs;
+    this.showBoard();
+    this.freshness.quotesUpdated();
   };
 
   /** Opens the explanation of a tapped dealer rate; it follows the updates while open. */
@@ -183,6 +212,14 @@ export class HomePage implements OnInit {
       return traceSheetFor(this.shownPlan, this.quotes.baserates, position, cell.side);
     });
     void this.rateTraces.open(sheet);
+  }
+
+  private showBoard(): void {
+    const now = Date.now();
+    this.boardShownAt = now;
+    this.board.set(
+      marketBoard(this.quotes, rowAges(this.shownInputs, this.liverateservice.quoteUpdateTimes, now)),
+    );
   }
 
   private fetchSettings(): void {

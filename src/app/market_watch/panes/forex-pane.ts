@@ -3,6 +3,7 @@ import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
 import type { RateCell } from '../trace/rate-cell';
 import { RateButtonComponent } from '../trace/rate-button';
+import { MarkSignComponent } from './mark-sign';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
@@ -15,31 +16,39 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
  */
 @Component({
   selector: 'app-forex-pane',
-  imports: [SpotTableComponent, RateButtonComponent],
+  imports: [SpotTableComponent, RateButtonComponent, MarkSignComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>FOREX RATE</h2>
-    <table>
-      <thead>
-        <tr>
-          <th scope="col">SYMBOL</th>
-          <th scope="col">BID</th>
-        </tr>
-      </thead>
-      <tbody>
-        @for (row of board().forex; track $index) {
+    <div class="scroll" tabindex="0" role="region" aria-label="FOREX RATE">
+      <table>
+        <thead>
           <tr>
-            <th scope="row">{{ row.com_name }}</th>
-            <td [class]="row.buying.mark ?? ''">
-              <app-rate-button
-                [text]="row.buying.text"
-                (pressed)="rateTrace.emit({ tableType: 4, index: $index, side: 'buy' })"
-              />
-            </td>
+            <th scope="col">SYMBOL</th>
+            <th scope="col">BID</th>
           </tr>
-        }
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          @for (row of board().forex; track $index) {
+            <tr>
+              <th scope="row">
+                {{ row.com_name }}
+                @if (row.asOf) {
+                  <span class="as-of">{{ row.asOf }}</span>
+                }
+              </th>
+              <td [class]="row.buying.mark ?? ''">
+                <app-rate-button
+                  [text]="row.buying.text"
+                  (pressed)="rateTrace.emit({ tableType: 4, index: $index, side: 'buy' })"
+                />
+                <app-mark-sign [mark]="row.buying.mark" />
+              </td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </div>
 
     <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
 

@@ -23,82 +23,103 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>GOLD RATE</h2>
-    <table>
-      <thead>
-        <tr>
-          <th scope="col">DESC</th>
-          <th scope="col">1 GRAM</th>
-          <th scope="col">8 GRAM</th>
-        </tr>
-      </thead>
-      <tbody>
-        @for (row of board().gold; track $index) {
+    <div class="scroll" tabindex="0" role="region" aria-label="GOLD RATE">
+      <table>
+        <thead>
           <tr>
-            <th scope="row" class="name">{{ row.com_name }}</th>
-            <td>
-              <app-rate-button
-                [text]="row.selling.text"
-                (pressed)="rateTrace.emit({ tableType: 1, index: $index, side: 'sell' })"
-              />
-            </td>
-            <td>{{ row.selling.text | eightGram | commaStrip }}</td>
+            <th scope="col">DESC</th>
+            <th scope="col">1 GRAM</th>
+            <th scope="col">8 GRAM</th>
           </tr>
-        }
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          @for (row of board().gold; track $index) {
+            <tr>
+              <th scope="row" class="name">
+                {{ row.com_name }}
+                @if (row.asOf) {
+                  <span class="as-of">{{ row.asOf }}</span>
+                }
+              </th>
+              <td>
+                <app-rate-button
+                  [text]="row.selling.text"
+                  (pressed)="rateTrace.emit({ tableType: 1, index: $index, side: 'sell' })"
+                />
+              </td>
+              <td>{{ row.selling.text | eightGram | commaStrip }}</td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </div>
 
     <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
 
     <h2>LOCAL BULLION RATE</h2>
-    <table>
-      <thead>
-        <tr>
-          <th scope="col">LOCAL BULLION RATE</th>
-          <th scope="col">SELL</th>
-        </tr>
-      </thead>
-      <tbody>
-        @for (row of board().localBullion; track $index) {
+    <div class="scroll" tabindex="0" role="region" aria-label="LOCAL BULLION RATE">
+      <table>
+        <thead>
           <tr>
-            <th scope="row" class="name">{{ row.com_name }}</th>
-            <td>
-              <app-rate-button
-                [text]="row.buying.text"
-                (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'buy' })"
-              />
-              /
-              <app-rate-button
-                [text]="row.selling.text"
-                (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'sell' })"
-              />
-            </td>
+            <th scope="col">LOCAL BULLION RATE</th>
+            <th scope="col">SELL</th>
           </tr>
-        }
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          @for (row of board().localBullion; track $index) {
+            <tr>
+              <th scope="row" class="name">
+                {{ row.com_name }}
+                @if (row.asOf) {
+                  <span class="as-of">{{ row.asOf }}</span>
+                }
+              </th>
+              <td>
+                <app-rate-button
+                  [text]="row.buying.text"
+                  (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'buy' })"
+                />
+                /
+                <app-rate-button
+                  [text]="row.selling.text"
+                  (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'sell' })"
+                />
+              </td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </div>
 
     <h2>RTGS RATE</h2>
-    <table>
-      <thead>
-        <tr>
-          <th scope="col">RTGS RATE</th>
-          <th scope="col">SELL</th>
-        </tr>
-      </thead>
-      <tbody>
-        @for (row of board().rtgs; track $index) {
+    <div class="scroll" tabindex="0" role="region" aria-label="RTGS RATE">
+      <table>
+        <thead>
           <tr>
-            <th scope="row">{{ row.com_name }}</th>
-            <td>
-              <app-rate-button
-                [text]="row.selling.text"
-                (pressed)="rateTrace.emit({ tableType: 3, index: $index, side: 'sell' })"
-              />
-            </td>
+            <th scope="col">RTGS RATE</th>
+            <th scope="col">SELL</th>
           </tr>
-        }
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          @for (row of board().rtgs; track $index) {
+            <tr>
+              <th scope="row">
+                {{ row.com_name }}
+                @if (row.asOf) {
+                  <span class="as-of">{{ row.asOf }}</span>
+                }
+              </th>
+              <td>
+                <app-rate-button
+                  [text]="row.selling.text"
+                  (pressed)="rateTrace.emit({ tableType: 3, index: $index, side: 'sell' })"
+                />
+              </td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </div>
   `,
   styleUrl: './rate-tables.css',
 })

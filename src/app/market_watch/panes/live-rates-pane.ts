@@ -3,6 +3,7 @@ import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
 import type { RateCell } from '../trace/rate-cell';
 import { RateButtonComponent } from '../trace/rate-button';
+import { MarkSignComponent } from './mark-sign';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT INR', 'CRUDE OIL'];
@@ -10,40 +11,49 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
 /** The Live rates pane: spot quotes and the futures-based rates, both marked. */
 @Component({
   selector: 'app-live-rates-pane',
-  imports: [SpotTableComponent, RateButtonComponent],
+  imports: [SpotTableComponent, RateButtonComponent, MarkSignComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
 
     <h2>FUTURE RATE</h2>
-    <table>
-      <thead>
-        <tr>
-          <th scope="col">SYMBOL</th>
-          <th scope="col">BID</th>
-          <th scope="col">ASK</th>
-        </tr>
-      </thead>
-      <tbody>
-        @for (row of board().future; track $index) {
+    <div class="scroll" tabindex="0" role="region" aria-label="FUTURE RATE">
+      <table>
+        <thead>
           <tr>
-            <th scope="row">{{ row.com_name }}</th>
-            <td [class]="row.buying.mark ?? ''">
-              <app-rate-button
-                [text]="row.buying.text"
-                (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'buy' })"
-              />
-            </td>
-            <td [class]="row.selling.mark ?? ''">
-              <app-rate-button
-                [text]="row.selling.text"
-                (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'sell' })"
-              />
-            </td>
+            <th scope="col">SYMBOL</th>
+            <th scope="col">BID</th>
+            <th scope="col">ASK</th>
           </tr>
-        }
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          @for (row of board().future; track $index) {
+            <tr>
+              <th scope="row">
+                {{ row.com_name }}
+                @if (row.asOf) {
+                  <span class="as-of">{{ row.asOf }}</span>
+                }
+              </th>
+              <td [class]="row.buying.mark ?? ''">
+                <app-rate-button
+                  [text]="row.buying.text"
+                  (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'buy' })"
+                />
+                <app-mark-sign [mark]="row.buying.mark" />
+              </td>
+              <td [class]="row.selling.mark ?? ''">
+                <app-rate-button
+                  [text]="row.selling.text"
+                  (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'sell' })"
+                />
+                <app-mark-sign [mark]="row.selling.mark" />
+              </td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </div>
   `,
   styleUrl: './rate-tables.css',
 })

@@ -1,35 +1,44 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { SpotRow } from '../board/market-board';
+import { MarkSignComponent } from './mark-sign';
 import type { SpotRowLabel } from '../board/spot-summary';
 
 /** "SPOT RATE": the rows a pane names, in the table's own order; BID and ASK carry the marks. */
 @Component({
   selector: 'app-spot-table',
+  imports: [MarkSignComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>SPOT RATE</h2>
-    <table>
-      <thead>
-        <tr>
-          <th scope="col">SYMBOL</th>
-          <th scope="col">BID</th>
-          <th scope="col">ASK</th>
-          <th scope="col">HIGH</th>
-          <th scope="col">LOW</th>
-        </tr>
-      </thead>
-      <tbody>
-        @for (row of shown(); track row.label) {
+    <div class="scroll" tabindex="0" role="region" aria-label="SPOT RATE">
+      <table>
+        <thead>
           <tr>
-            <th scope="row">{{ row.label }}</th>
-            <td [class]="row.bid.mark ?? ''">{{ row.bid.text }}</td>
-            <td [class]="row.ask.mark ?? ''">{{ row.ask.text }}</td>
-            <td>{{ row.high }}</td>
-            <td>{{ row.low }}</td>
+            <th scope="col">SYMBOL</th>
+            <th scope="col">BID</th>
+            <th scope="col">ASK</th>
+            <th scope="col">HIGH</th>
+            <th scope="col">LOW</th>
           </tr>
-        }
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          @for (row of shown(); track row.label) {
+            <tr>
+              <th scope="row">
+                {{ row.label }}
+                @if (row.asOf) {
+                  <span class="as-of">{{ row.asOf }}</span>
+                }
+              </th>
+              <td [class]="row.bid.mark ?? ''">{{ row.bid.text }}<app-mark-sign [mark]="row.bid.mark" /></td>
+              <td [class]="row.ask.mark ?? ''">{{ row.ask.text }}<app-mark-sign [mark]="row.ask.mark" /></td>
+              <td>{{ row.high }}</td>
+              <td>{{ row.low }}</td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </div>
   `,
   styleUrl: './rate-tables.css',
 })

@@ -1,0 +1,327 @@
+// How to run: `npm run bench -- cold-start` inside a network namespace of its own, since the
+// simulator build talks to the simulator's fixed ports:
+//   unshare -n sh -c 'ip link set lo up; npm run bench -- cold-start'
+// Builds the app (simulator configuration), then starts it signed in, cold, in headless Chromium
+// (/usr/bin/chromium, or CHROMIUM_PATH) with 4× CPU throttling against the simulator on loopback:
+// a fresh profile each run, holding only what a signed-in customer's phone holds, with no HTTP or
+// code cache. Prints the time from navigation to the first dealer rate on the Home pane (median and
+// worst), where the time went, and the initial JS of the build, raw and gzipped.
+
+import { chromium, request, type BrowserContext } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { signedInCustomer } from '../../e2e/simulator';
+import { plantRecords } from '../../e2e/storage';
+
+const RUNS = Number(process.env['COLD_RUNS'] ?? 7);
+const CPU_SLOWDOWN = 4;
+const APP_PORT = 4310;
+const DIST = 'dist/vesk-gold';
+const TARGET_FIRST_RATE_MS = 1500;
+const TARGET_RAW_KB = 850;
+const TARGET_GZIP_KB = 230;
+const QUOTE_LIBRARY = 'node_modules/lightstreamer-client-web/';
+
+// ---------------------------------------------------------------------------------------------
+// The build: which files load before first render, and where the quote library went.
+
+interface Metafile {
+  outputs: Record<
+    string,
+    {
+      bytes: number;
+      entryPoint?: string;
+      inputs: Record<string, unknown>;
+      imports: { path: string; kind: string }[];
+    }
+  >;
+}
+
+function initialBundle() {
+  const meta = JSON.parse(readFileSync(join(DIST, 'stats.json'), 'utf8')) as Metafile;
+  const entries = Object.keys(meta.outputs).filter(
+    (file) => file.endsWith('.js') && /^(main|polyfills)-/.test(file),
+  );
+  // Everything the entries import statically is loaded before the app can start.
+  const initial = new Set<string>();
+  const visit = (file: string) => {
+    if (initial.has(file) || !meta.outputs[file]) return;
+    initial.add(file);
+    for (const i of meta.outputs[file].imports) if (i.kind === 'import-statement') visit(i.path);
+  };
+  entries.forEach(visit);
+  const holdsLibrary = (file: string) =>
+    Object.keys(meta.outputs[file].inputs).some((i) => i.includes(QUOTE_LIBRARY));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of initial) {
+    const bytes = readFileSync(join(DIST, 'browser', file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  const libraryChunks = Object.keys(meta.outputs).filter((f) => f.endsWith('.js') && holdsLibrary(f));
+  return {
+    files: initial.size,
+    raw,
+    gzip,
+    libraryInitial: [...initial].filter(holdsLibrary),
+    libraryLazy: libraryChunks.filter((f) => !initial.has(f)),
+    mainFile: entries.find((f) => f.startsWith('main-')) ?? 'main-',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Servers: the simulator on its default ports and the built app, each in its own process group.
+
+function startProcess(command: string, args: string[]): ChildProcess {
+  return spawn(command, args, { stdio: 'ignore', detached: true });
+}
+
+function stopProcess(child: ChildProcess): void {
+  if (child.pid !== undefined && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+async function waitForPort(port: number, ms = 30000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1')
+        .once('connect', () => resolve(true))
+        .once('error', () => resolve(false));
+      socket.unref();
+      setTimeout(() => socket.destroy(), 1000);
+    });
+    if (open) return;
+    if (Date.now() - started > ms) throw new Error(`nothing listens on port ${port}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// One cold start.
+
+// Runs in the page from its first script on: notes when Market Watch appears and when the first
+// dealer rate cell of the Home pane holds a number. Dealer tables are known by their header rows.
+function watchFirstRate(): void {
+  const marks: { home?: number; firstRate?: number } = {};
+  Object.assign(window, { coldStart: marks });
+  const dealerTables = new Set(['DESC', 'LOCAL BULLION RATE', 'RTGS RATE']);
+  const check = () => {
+    if (marks.home === undefined && document.querySelector('page-home')) marks.home = performance.now();
+    for (const table of document.querySelectorAll('page-home table')) {
+      if (!dealerTables.has(table.querySelector('thead th')?.textContent?.trim() ?? '')) continue;
+      for (const cell of table.querySelectorAll('tbody td')) {
+        if (/\d/.test(cell.textContent ?? '')) {
+          marks.firstRate = performance.now();
+          observer.disconnect();
+          return;
+        }
+      }
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+interface Run {
+  firstRate: number;
+  home: number;
+  main: number;
+  settings: number;
+  library: number;
+  sessionAsked: number;
+  quoteSession: number;
+}
+
+type Launch = () => Promise<BrowserContext>;
+
+/** A profile holding what the phone of a signed-in customer holds after the app has run once. */
+async function preparedProfile(mobile: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'cold-start-'));
+  const api = await request.newContext();
+  const { reply, details } = await signedInCustomer(api, mobile, `bench-${mobile}`);
+  await api.dispose();
+  const context = await launchIn(dir)();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await plantRecords(page, {
+      ordinary: { VeskappcurrentUserdetails: details },
+      protected: { VeskappcurrentUser: reply },
+    });
+    // Let the signed-in app run once, so that the settings check stores the quote server's settings.
+    const settingsChecked = page.waitForResponse((r) => r.url().includes('viewsettingsdata'));
+    await page.reload();
+    await settingsChecked;
+    await page.locator('page-home').waitFor();
+    await page.waitForFunction(() => localStorage.getItem('QuonVeskLSData') !== null);
+  } finally {
+    await context.close();
+  }
+  // Cold: no HTTP cache and no compiled code from that first run.
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache'])
+    rmSync(join(dir, 'Default', cache), { recursive: true, force: true });
+  return dir;
+}
+
+function launchIn(dir: string): Launch {
+  return async () => {
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+      chromiumSandbox: process.getuid?.() !== 0,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // tsx names the functions it compiles with a helper the page lacks; the page needs only a stand-in.
+    await context.addInitScript('window.__name = (f) => f;');
+    return context;
+  };
+}
+
+async function coldStart(dir: string, mainFile: string, libraryFiles: string[]): Promise<Run> {
+  const context = await launchIn(dir)();
+  try {
+    await context.addInitScript(watchFirstRate);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    // Network times in seconds on the browser's clock, by request.
+    const urls = new Map<string, string>();
+    const started = new Map<string, number>();
+    const answered = new Map<string, number>();
+    const finished = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      urls.set(e.requestId, e.request.url);
+      if (!started.has(e.requestId)) started.set(e.requestId, e.timestamp);
+    });
+    cdp.on('Network.responseReceived', (e) => void answered.set(e.requestId, e.timestamp));
+    cdp.on('Network.loadingFinished', (e) => void finished.set(e.requestId, e.timestamp));
+
+    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.waitForFunction(
+      () => (window as unknown as { coldStart: { firstRate?: number } }).coldStart.firstRate,
+      undefined,
+      {
+        timeout: 30000,
+        polling: 100,
+      },
+    );
+    const marks = await page.evaluate(
+      () => (window as unknown as { coldStart: { home: number; firstRate: number } }).coldStart,
+    );
+
+    const find = (test: (url: string) => boolean) => [...urls].find(([, url]) => test(url))?.[0];
+    const documentId = find((url) => url === `http://127.0.0.1:${APP_PORT}/`);
+    const origin = documentId === undefined ? NaN : started.get(documentId)!;
+    const at = (times: Map<string, number>, id: string | undefined) =>
+      id === undefined || !times.has(id) ? NaN : (times.get(id)! - origin) * 1000;
+    const session = find((url) => url.includes('/lightstreamer/create_session'));
+    return {
+      firstRate: marks.firstRate,
+      home: marks.home,
+      main: at(
+        finished,
+        find((url) => url.endsWith(`/${mainFile}`)),
+      ),
+      settings: at(
+        finished,
+        find((url) => url.includes('getcommodities')),
+      ),
+      library: at(
+        finished,
+        find((url) => libraryFiles.some((f) => url.endsWith(`/${f}`))),
+      ),
+      sessionAsked: at(started, session),
+      quoteSession: at(answered, session),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => (Number.isNaN(value) ? '-' : Math.round(value));
+const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+
+async function main(): Promise<void> {
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'simulator', '--stats-json'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('the build failed');
+  const bundle = initialBundle();
+
+  const simulator = startProcess('npx', ['tsx', 'simulator/main.ts']);
+  const app = startProcess(process.execPath, ['e2e/serve.mjs', join(DIST, 'browser'), String(APP_PORT)]);
+  const runs: Run[] = [];
+  const dirs: string[] = [];
+  try {
+    await Promise.all([waitForPort(8000), waitForPort(8080), waitForPort(APP_PORT)]);
+    for (let i = 0; i < RUNS; i++) {
+      const dir = await preparedProfile(`98300000${String(i).padStart(2, '0')}`);
+      dirs.push(dir);
+      runs.push(await coldStart(dir, bundle.mainFile, bundle.libraryLazy));
+    }
+  } finally {
+    stopProcess(simulator);
+    stopProcess(app);
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
+
+  console.log(
+    `cold start of the signed-in app, headless Chromium at ${CPU_SLOWDOWN}× CPU slowdown, simulator on loopback, ${RUNS} runs (ms from navigation)`,
+  );
+  console.table(
+    runs.map((r) => ({
+      'main JS loaded': ms(r.main),
+      'Market Watch shown': ms(r.home),
+      'settings answered': ms(r.settings),
+      'quote library loaded': ms(r.library),
+      'quote session asked': ms(r.sessionAsked),
+      'quote session open': ms(r.quoteSession),
+      'first dealer rate': ms(r.firstRate),
+    })),
+  );
+  const first = runs.map((r) => r.firstRate);
+  const worst = Math.max(...first);
+  console.log(
+    `first dealer rate: median ${ms(median(first))} ms, worst ${ms(worst)} ms (target ${TARGET_FIRST_RATE_MS} ms)`,
+  );
+  console.log(
+    `initial JS: ${bundle.files} files, ${kb(bundle.raw)} kB raw, ${kb(bundle.gzip)} kB gzip -9 (targets ${TARGET_RAW_KB} kB / ${TARGET_GZIP_KB} kB)`,
+  );
+  console.log(
+    `quote client library: ${bundle.libraryInitial.length ? `IN THE INITIAL BUNDLE (${bundle.libraryInitial.join(', ')})` : `lazy only (${bundle.libraryLazy.join(', ')})`}`,
+  );
+  const missed = [
+    worst > TARGET_FIRST_RATE_MS && 'first dealer rate',
+    bundle.raw > TARGET_RAW_KB * 1000 && 'initial JS raw',
+    bundle.gzip > TARGET_GZIP_KB * 1000 && 'initial JS gzip',
+    bundle.libraryInitial.length > 0 && 'quote library out of the initial bundle',
+  ].filter(Boolean);
+  console.log(missed.length ? `targets missed: ${missed.join(', ')}` : 'all targets met');
+  if (missed.length) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(`cold-start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
+import { control, signedInCustomer } from './simulator';
+import { plantRecords } from './storage';
+
+// Every screen a customer can reach, signed out and signed in, in light and in dark mode.
+
+/** Loads the app and waits for the start-up settings check, whose "Please wait..." overlay would fade over the screen. */
+async function start(page: Page, load: () => Promise<unknown>) {
+  const settingsChecked = page.waitForResponse((r) => r.url().includes('viewsettingsdata'));
+  await load();
+  await settingsChecked;
+}
+
+/** Opens a screen from the side menu and waits until it alone is shown. */
+async function openFromMenu(page: Page, label: string, element: string) {
+  await page.locator('ion-menu-button:visible').first().click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText(label, { exact: true }).click();
+  await expect(page.locator(element)).toBeVisible();
+  await expect(menu).not.toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility in ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+
+    test.beforeEach(async ({ page, request }) => {
+      page.on('pageerror', (error) => {
+        throw error;
+      });
+      await control(request, 'reset');
+    });
+
+    test('signed out: Login and the screens of the menu', async ({ page }) => {
+      await start(page, () => page.goto('/'));
+      await expect(page.locator('page-login')).toBeVisible();
+      await expectNoSeriousViolations(page);
+      for (const [label, element] of [
+        ['Contact Us', 'page-contactus'],
+        ['Enquiry', 'page-enquiry'],
+        ['Login', 'page-login'],
+      ]) {
+        await openFromMenu(page, label, element);
+        await expectNoSeriousViolations(page);
+      }
+    });
+
+    test('signed in: Market Watch and the screens of the menu', async ({ page, request }) => {
+      const { reply, details } = await signedInCustomer(request, '9822222222', `e2e-a11y-${colorScheme}`);
+      await page.goto('/');
+      await plantRecords(page, {
+        ordinary: { VeskappcurrentUserdetails: details },
+        protected: { VeskappcurrentUser: reply },
+      });
+      await start(page, () => page.reload());
+      await expect(page.locator('page-home')).toBeVisible();
+      // Each pane with its rows; the marks' colours are checked where the marks are set on purpose.
+      for (const tab of ['Home', 'Live rates', 'Forex']) {
+        await page.locator('ion-tab-button', { hasText: tab }).click();
+        await expect(page.locator('page-home table tbody td').first()).toHaveText(/\d/);
+        await expectNoSeriousViolations(page);
+      }
+      for (const [label, element] of [
+        ['Messages', 'page-messages'],
+        ['Contact Us', 'page-contactus'],
+        ['Enquiry', 'page-enquiry'],
+        ['Market Watch', 'page-home'],
+      ]) {
+        await openFromMenu(page, label, element);
+        await expectNoSeriousViolations(page);
+      }
+    });
+  });
+}

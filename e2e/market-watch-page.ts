@@ -1,0 +1,26 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { signedInCustomer } from './simulator';
+import { plantRecords } from './storage';
+
+// Market Watch against the simulator: a signed-in start and the quote server's controls.
+
+const QUOTES = 'http://127.0.0.1:8080/control/';
+export const quoteControl = (request: APIRequestContext, path: string, data: object = {}) =>
+  request.post(QUOTES + path, { data }).then((reply) => expect(reply.ok()).toBe(true));
+
+const DEVICE = 'e2e-mw-device';
+
+export async function openMarketWatch(page: Page, request: APIRequestContext, mobile = '9822222222') {
+  const { reply, details } = await signedInCustomer(request, mobile, DEVICE);
+  await page.goto('/');
+  await plantRecords(page, {
+    ordinary: {
+      VeskappcurrentUserdetails: details,
+      QuonVeskDeviceData: { uuid: DEVICE, pushToken: `tok-${DEVICE}`, deviceType: 1 },
+    },
+    protected: { VeskappcurrentUser: reply },
+  });
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+  return details;
+}

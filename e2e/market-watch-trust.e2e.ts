@@ -1,0 +1,218 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
+import { openMarketWatch, quoteControl } from './market-watch-page';
+import { control } from './simulator';
+
+// Market Watch as a customer can trust and read it: the banner when quotes stop, stale rows, marks
+// told without colour, a marquee that can be stopped, dark mode and large text. The simulator build
+// uses short limits: quotes are not live after 3 s of silence, a row is stale after 6 s.
+
+const banner = (page: Page) => page.locator('app-rates-banner .banner');
+const futureRows = (page: Page) => page.locator('app-live-rates-pane table').nth(1).locator('tbody tr');
+
+test.describe('Market Watch freshness and readability', () => {
+  const pageErrors: string[] = [];
+  test.beforeEach(async ({ page, request }) => {
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await control(request, 'reset');
+    await quoteControl(request, 'resume');
+    await quoteControl(request, 'rate', { rate: 5 });
+  });
+  test.afterEach(async ({ request }) => {
+    await quoteControl(request, 'resume');
+    await quoteControl(request, 'rate', { rate: 3 });
+    expect(pageErrors.splice(0)).toEqual([]);
+  });
+
+  test('a paused quote server brings the banner after the silence limit, stale rows after theirs, and resuming ends both', async ({
+    page,
+    request,
+  }) => {
+    await openMarketWatch(page, request);
+    await page.locator('ion-tab-button', { hasText: 'Live rates' }).click();
+    await expect(futureRows(page).first().locator('td').first()).toHaveText(/\d/);
+    await expect(banner(page)).toHaveCount(0);
+
+    await quoteControl(request, 'pause');
+    const paused = Date.now();
+    await expect(banner(page)).toContainText('Rates are not live', { timeout: 10000 });
+    expect(Date.now() - paused).toBeGreaterThanOrEqual(2500);
+    await expect(banner(page)).toContainText(/Last update \d\d:\d\d:\d\d/);
+    // The last values stay, muted.
+    await expect(page.locator('page-home ion-content')).toHaveClass(/muted/);
+    await expect(futureRows(page).first().locator('td').first()).toHaveText(/\d/);
+
+    // Past the row limit the rows say how old they are and carry no mark.
+    await expect(futureRows(page).first().locator('.as-of')).toHaveText(/^as of \d\d:\d\d$/, {
+      timeout: 15000,
+    });
+    await expect(page.locator('app-live-rates-pane td.ratehigh, app-live-rates-pane td.ratelow')).toHaveCount(
+      0,
+    );
+
+    await quoteControl(request, 'resume');
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page.locator('page-home ion-content')).not.toHaveClass(/muted/);
+    await expect(page.locator('app-live-rates-pane .as-of')).toHaveCount(0);
+  });
+
+  test('an outage brings the banner at once, and it goes when quotes flow again', async ({
+    page,
+    request,
+  }) => {
+    await openMarketWatch(page, request);
+    await expect(page.locator('app-home-pane table').first().locator('tbody td').first()).toHaveText(/\d/);
+    await quoteControl(request, 'outage', { ms: 4000 });
+    await expect(banner(page)).toContainText('Rates are not live', { timeout: 2500 });
+    await expect(banner(page)).toHaveCount(0, { timeout: 30000 });
+  });
+
+  test('a resume reconnects a quote stream that has stayed silent', async ({ page, request }) => {
+    await openMarketWatch(page, request);
+    await expect(page.locator('app-home-pane table').first().locator('tbody td').first()).toHaveText(/\d/);
+    const sessions = async () =>
+      ((await (await request.get('http://127.0.0.1:8080/control/sessions')).json()) as { id: string }[]).map(
+        (s) => s.id,
+      );
+    await quoteControl(request, 'pause');
+    // Let the updates already on their way arrive, and the start-up gate's own reconnect pass.
+    await page.waitForTimeout(1500);
+    const before = await sessions();
+    // The browser build hears a resume when the page becomes visible again.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect
+      .poll(async () => (await sessions()).some((id) => !before.includes(id)), { timeout: 10000 })
+      .toBe(true);
+  });
+
+  test('marks carry an arrow and the words a screen reader says; the tables are no live regions', async ({
+    page,
+    request,
+  }) => {
+    await openMarketWatch(page, request);
+    await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+    // A mark lasts until the next update of any item: hold the walk and set the quotes.
+    await quoteControl(request, 'pause');
+    const spotGold = page.locator('app-home-pane app-spot-table tbody tr').first();
+    const rise = spotGold.locator('td').nth(0);
+    const fall = spotGold.locator('td').nth(1);
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
+    await expect(rise).toHaveClass('ratehigh');
+    await expect(rise.locator('.sign')).toHaveText('▲');
+    await expect(rise.locator('.sign')).toHaveAttribute('aria-hidden', 'true');
+    await expect(rise.locator('.spoken')).toHaveText('up');
+    // What a screen reader reads in the cell: the value, then the word.
+    const spoken = (cell: typeof rise) =>
+      cell.evaluate((td) => {
+        const copy = td.cloneNode(true) as HTMLElement;
+        copy.querySelectorAll('[aria-hidden="true"]').forEach((e) => e.remove());
+        return copy.textContent!.replace(/\s+/g, ' ').trim();
+      });
+    expect(await spoken(rise)).toBe('1000.25 up');
+    await expectNoSeriousViolations(page);
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'ask', value: '900.75' });
+    await expect(fall).toHaveClass('ratelow');
+    await expect(fall.locator('.sign')).toHaveText('▼');
+    expect(await spoken(fall)).toBe('900.75 down');
+    await expectNoSeriousViolations(page);
+    // Unchanged since the update before: plain, with nothing to say.
+    await expect(rise).toHaveClass('ratenormal');
+    expect(await spoken(rise)).toBe('1000.25');
+    expect(await page.locator('page-home td:not(.ratehigh):not(.ratelow) app-mark-sign span').count()).toBe(
+      0,
+    );
+    await expect(
+      page.locator('page-home ion-content [aria-live], page-home ion-content [role="log"]'),
+    ).toHaveCount(0);
+  });
+
+  test('the marquee stops and shows its whole text at the pause control, and runs again at play', async ({
+    page,
+    request,
+  }) => {
+    await control(request, 'marquee', { mrq_text: 'Gold opens firm. '.repeat(12) });
+    await openMarketWatch(page, request);
+    const text = page.locator('app-marquee-strip .text');
+    await expect(text).toContainText('Gold opens firm.');
+    // "Please wait..." hides the screen from assistive technology while it shows.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const running = () => text.evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
+    expect(await running()).toBe(true);
+    await page.getByRole('button', { name: 'Pause the running text' }).click();
+    expect(await running()).toBe(false);
+    const strip = page.locator('app-marquee-strip .strip');
+    expect(await strip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.getByRole('button', { name: 'Play the running text' }).click();
+    expect(await running()).toBe(true);
+  });
+
+  test('under reduced motion the marquee stands still with its text wrapped, and offers no pause', async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await control(request, 'marquee', { mrq_text: 'Gold opens firm. '.repeat(12) });
+    await openMarketWatch(page, request);
+    const text = page.locator('app-marquee-strip .text');
+    await expect(text).toContainText('Gold opens firm.');
+    expect(await text.evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(
+      await page.locator('app-marquee-strip .strip').evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).toBe(true);
+    await expect(page.getByRole('button', { name: 'Pause the running text' })).toBeHidden();
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`keeps its dark surface and white text in ${colorScheme} mode`, async ({ page, request }) => {
+      await page.emulateMedia({ colorScheme });
+      await openMarketWatch(page, request);
+      await expect(page.locator('app-home-pane table').first().locator('tbody td').first()).toHaveText(/\d/);
+      const colours = await page.evaluate(() => {
+        const content = document.querySelector('page-home ion-content')!;
+        const cell = document.querySelector('app-home-pane tbody td')!;
+        return {
+          surface: getComputedStyle(content).getPropertyValue('--background').trim(),
+          text: getComputedStyle(cell).color,
+          scheme: matchMedia('(prefers-color-scheme: dark)').matches,
+        };
+      });
+      expect(colours).toEqual({
+        surface: '#111',
+        text: 'rgb(255, 255, 255)',
+        scheme: colorScheme === 'dark',
+      });
+    });
+  }
+
+  test('at 200 % text in a 320 px wide screen no table is cut off', async ({ page, request }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openMarketWatch(page, request);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    for (const tab of ['Home', 'Live rates', 'Forex']) {
+      await page.locator('ion-tab-button', { hasText: tab }).click();
+      await expect(page.locator('page-home table tbody td').first()).toHaveText(/\d/);
+      const tables = await page.locator('page-home table').evaluateAll((list) =>
+        list.map((table) => {
+          const box = table.parentElement!;
+          const scrolls = getComputedStyle(box).overflowX === 'auto';
+          return {
+            reachable: table.scrollWidth <= box.clientWidth || scrolls,
+            inside: box.getBoundingClientRect().right <= window.innerWidth + 0.5,
+          };
+        }),
+      );
+      expect(tables.length).toBeGreaterThan(0);
+      expect(
+        tables.every((t) => t.reachable && t.inside),
+        tab,
+      ).toBe(true);
+      // A number is never broken across lines.
+      expect(
+        await page
+          .locator('page-home tbody td')
+          .evaluateAll((cells) => cells.every((c) => getComputedStyle(c).whiteSpace === 'nowrap')),
+      ).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import type { QuoteLiveness } from '../../services/quote-freshness';
+import { clockTime } from '../board/row-freshness';
+
+/** Under the marquee while the rates are not live: says so, with the time of the last update. */
+@Component({
+  selector: 'app-rates-banner',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The status region stays in place so that a screen reader hears the banner when it appears.
+  template: `<div role="status">
+    @if (!liveness().live) {
+      <p class="banner">
+        <strong>Rates are not live</strong>
+        @if (lastUpdate(); as time) {
+          {{ ' ' }}<span>Last update {{ time }}</span>
+        }
+      </p>
+    }
+  </div>`,
+  styles: `
+    .banner {
+      margin: 0;
+      padding: 4px 8px;
+      text-align: center;
+      color: #000;
+      background: #ffd54f;
+      font-size: 0.875rem;
+    }
+    .banner span {
+      display: inline-block;
+    }
+  `,
+})
+export class RatesBannerComponent {
+  readonly liveness = input.required<QuoteLiveness>();
+  protected readonly lastUpdate = computed(() => {
+    const liveness = this.liveness();
+    return !liveness.live && liveness.lastUpdate !== undefined ? clockTime(liveness.lastUpdate, true) : '';
+  });
+}
