@@ -27,7 +27,7 @@ async function openMarketWatch(page: Page, request: APIRequestContext) {
 /** The dealer rate button in a pane's table, row and cell (0-based, the name cell not counted). */
 const rateButton = (page: Page, pane: string, table: number, row: number, cell = 0) =>
   page
-    .locator(`${pane} > table`)
+    .locator(`${pane} > .scroll > table`)
     .nth(table)
     .locator('tbody tr')
     .nth(row)
