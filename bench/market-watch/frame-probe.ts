@@ -3,16 +3,19 @@
 // client's listener runs on that message); it is shown by the first DOM change after it, painted in
 // the next rendering step, which a ResizeObserver on a sentinel resized at that change reports.
 // An update that changes nothing on screen waits for the next change, so the figures err long.
+// Times go into fixed histograms, so that a long run does not grow the heap it measures.
 
 export interface ProbeFigures {
   updates: number;
-  /** Arrival to the DOM change that shows the update. */
+  /** Counts per 0.1 ms from arrival to the DOM change that shows the update. */
   toChange: number[];
-  /** Arrival to the frame that paints that change. */
-  latencies: number[];
+  /** Counts per 0.1 ms from arrival to the frame that paints that change. */
+  toFrame: number[];
   longTasks: number;
   longTaskMs: number;
   longestTaskMs: number;
+  /** The text the quote client's streaming request holds now, in characters. */
+  streamText: number;
 }
 
 export interface FrameProbe {
@@ -20,14 +23,32 @@ export interface FrameProbe {
   take(): ProbeFigures;
 }
 
+/** The value at percentile `p` of a 0.1 ms histogram. */
+export function histogramPercentile(counts: readonly number[], p: number): number {
+  const total = counts.reduce((a, b) => a + b, 0);
+  if (total === 0) return NaN;
+  let seen = 0;
+  for (let i = 0; i < counts.length; i++) {
+    seen += counts[i];
+    if (seen >= (p / 100) * total) return i / 10;
+  }
+  return (counts.length - 1) / 10;
+}
+
 export function installFrameProbe(): void {
+  const BUCKETS = 20000; // 0.1 ms each, up to 2 s; anything longer counts in the last
   let counting = false;
   let arrived: number[] = [];
   let changed: number[] = [];
   let updates = 0;
-  let latencies: number[] = [];
-  let toChange: number[] = [];
-  let longTasks: PerformanceEntry[] = [];
+  let toChange = new Uint32Array(BUCKETS);
+  let toFrame = new Uint32Array(BUCKETS);
+  let longTasks = 0;
+  let longTaskMs = 0;
+  let longestTaskMs = 0;
+  let streamText = 0;
+  const count = (histogram: Uint32Array, ms: number) =>
+    histogram[Math.min(BUCKETS - 1, Math.round(ms * 10))]++;
 
   const updatesIn = (text: string) => {
     let n = 0;
@@ -59,6 +80,7 @@ export function installFrameProbe(): void {
       const text = this.responseText;
       if (text.length > read) onMessage(text.slice(read));
       read = text.length;
+      streamText = read;
     });
     return (open as (...a: unknown[]) => void).apply(this, args);
   } as typeof open;
@@ -68,20 +90,25 @@ export function installFrameProbe(): void {
   sentinel.style.cssText = 'position:fixed;left:-100px;top:0;height:1px;width:1px';
   new ResizeObserver(() => {
     const now = performance.now();
-    for (const t of changed) latencies.push(now - t);
+    for (const t of changed) count(toFrame, now - t);
     changed = [];
   }).observe(sentinel);
   new MutationObserver(() => {
     if (arrived.length === 0) return;
     const now = performance.now();
-    for (const t of arrived) toChange.push(now - t);
+    for (const t of arrived) count(toChange, now - t);
     changed = changed.concat(arrived);
     arrived = [];
     sentinel.style.width = `${1 + (++size % 50)}px`;
   }).observe(document, { subtree: true, childList: true, characterData: true, attributeFilter: ['class'] });
   document.addEventListener('DOMContentLoaded', () => document.body.appendChild(sentinel));
   new PerformanceObserver((list) => {
-    if (counting) longTasks = longTasks.concat(list.getEntries());
+    if (!counting) return;
+    for (const task of list.getEntries()) {
+      longTasks++;
+      longTaskMs += task.duration;
+      longestTaskMs = Math.max(longestTaskMs, task.duration);
+    }
   }).observe({ type: 'longtask' });
 
   const probe: FrameProbe = {
@@ -90,19 +117,20 @@ export function installFrameProbe(): void {
       arrived = [];
       changed = [];
       updates = 0;
-      latencies = [];
-      toChange = [];
-      longTasks = [];
+      toChange = new Uint32Array(BUCKETS);
+      toFrame = new Uint32Array(BUCKETS);
+      longTasks = longTaskMs = longestTaskMs = 0;
     },
     take() {
       counting = false;
       return {
         updates,
-        toChange,
-        latencies,
-        longTasks: longTasks.length,
-        longTaskMs: longTasks.reduce((sum, t) => sum + t.duration, 0),
-        longestTaskMs: longTasks.reduce((max, t) => Math.max(max, t.duration), 0),
+        toChange: [...toChange],
+        toFrame: [...toFrame],
+        longTasks,
+        longTaskMs,
+        longestTaskMs,
+        streamText,
       };
     },
   };

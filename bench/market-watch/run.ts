@@ -16,7 +16,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { API, signedInCustomer } from '../../e2e/simulator';
 import { plantRecords } from '../../e2e/storage';
-import { installFrameProbe, type FrameProbe, type ProbeFigures } from './frame-probe';
+import { histogramPercentile, installFrameProbe, type FrameProbe, type ProbeFigures } from './frame-probe';
 
 const { values } = parseArgs({
   options: {
@@ -37,8 +37,6 @@ const APP = 'http://127.0.0.1:4310/';
 const QUOTES = 'http://127.0.0.1:8080/control/';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -149,19 +147,19 @@ async function main(): Promise<void> {
     let busyAtStart = 0;
     const figures = async (label: string, f: ProbeFigures, seconds: number) => {
       const busy = (await busyMs()) - busyAtStart;
-      const sorted = [...f.latencies].sort((a, b) => a - b);
-      const toChange = [...f.toChange].sort((a, b) => a - b);
+      const p = (h: number[], n: number) => histogramPercentile(h, n).toFixed(1);
       rows.push({
         run: label,
         'updates/s': Math.round(f.updates / seconds),
-        'to DOM p50/p95 ms': `${percentile(toChange, 50).toFixed(1)} / ${percentile(toChange, 95).toFixed(1)}`,
-        'p50 ms': percentile(sorted, 50).toFixed(1),
-        'p95 ms': percentile(sorted, 95).toFixed(1),
-        'max ms': (sorted.at(-1) ?? NaN).toFixed(1),
+        'to DOM p50/p95 ms': `${p(f.toChange, 50)} / ${p(f.toChange, 95)}`,
+        'p50 ms': p(f.toFrame, 50),
+        'p95 ms': p(f.toFrame, 95),
+        'max ms': p(f.toFrame, 100),
         'long tasks': f.longTasks,
         'long task ms/s': (f.longTaskMs / seconds).toFixed(1),
         'longest ms': f.longestTaskMs.toFixed(0),
         'main thread busy': `${((100 * busy) / (seconds * 1000)).toFixed(0)}%`,
+        'stream text MB': (f.streamText / 2 ** 20).toFixed(1),
       });
     };
     for (const rate of RATES) {
