@@ -139,7 +139,7 @@ export class HomePage implements OnInit {
     );
   }
 
-  // The settings lists and the quote state, read-only from outside.
+  // The settings lists, read-only from outside.
   get commodities() {
     return this.lists.commodities;
   }
@@ -148,9 +148,6 @@ export class HomePage implements OnInit {
   }
   get rpanelbankrates() {
     return this.lists.rpanelbankrates;
-  }
-  get quoteState(): QuoteState {
-    return this.quotes;
   }
 
   ngOnInit(): void {
