@@ -90,6 +90,10 @@ async function openFromMenu(page: Page, label: string, shown: string): Promise<v
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: label }).click({ timeout: 20000 });
   await page.locator(shown).first().waitFor({ timeout: 20000 });
+  // Under throttling a tap can land while the menu is still opening, which leaves it open.
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as unknown as { close(animated: boolean): Promise<boolean> }).close(false));
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 20000 });
 }
 
@@ -182,6 +186,11 @@ async function main(): Promise<void> {
     const heapAfterRun = await heapMB();
     const countersAfterRun = await counters();
 
+    console.log(
+      `Market Watch in headless Chromium, 4x CPU throttling, ${DEALER_ROWS} dealer rows ` +
+        `(${shownRows} in the Home pane's dealer tables); update arrival to the frame that shows it`,
+    );
+    console.table(rows);
     console.log(`${VISITS} visits through the menu ...`);
     const visit = async () => {
       await openFromMenu(page, 'Contact Us', 'page-contactus');
@@ -196,11 +205,6 @@ async function main(): Promise<void> {
     const heapAfterVisits = await heapMB();
     const countersAfterVisits = await counters();
 
-    console.log(
-      `Market Watch in headless Chromium, 4x CPU throttling, ${DEALER_ROWS} dealer rows ` +
-        `(${shownRows} in the Home pane's dealer tables); update arrival to the frame that shows it`,
-    );
-    console.table(rows);
     const mb = (n: number) => `${n.toFixed(2)} MB`;
     console.table([
       { heap: 'start of the long run', used: mb(heapAtStart), change: '', dom: countersAtStart },
