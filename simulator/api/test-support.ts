@@ -105,7 +105,18 @@ export async function startChild(args: string[]) {
   const { spawn } = await import('node:child_process');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'simulator/main.ts', '--api-port', '0', '--quote-port', '0', ...args],
+    [
+      '--import',
+      'tsx',
+      'simulator/main.ts',
+      '--api-port',
+      '0',
+      '--push-port',
+      '0',
+      '--quote-port',
+      '0',
+      ...args,
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
