@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { log } from '../core/logger';
 import { clearedCredentials, PersistedRecords, signedOutUserDetails } from '../core/records';
 import { SignInState } from '../core/sign-in-state';
