@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,6 +28,7 @@ import { DEVICE_SERVICES } from '../platform/device-services';
 import { AppSettings, isCode } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
+import { Alerts } from '../ui/alerts';
 import { BackButtonAction } from './back-button';
 import { RootNavigation } from './root-navigation';
 import { SessionCommands } from './session-commands';
@@ -65,7 +65,7 @@ export class AppRoot {
   private readonly navigation = inject(RootNavigation);
   private readonly device = inject(DEVICE_SERVICES);
   private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly menus = inject(MenuController);
   private readonly session = inject(SessionCommands);
   private readonly modals = inject(ModalController);
@@ -83,7 +83,7 @@ export class AppRoot {
   private exitToast?: HTMLIonToastElement;
   readonly backButton = new BackButtonAction({
     now: () => Date.now(),
-    closeOpenDialog: () => closeOpenDialog(this.alerts, this.modals),
+    closeOpenDialog: async () => closeOpenDialog(await this.alerts.get(), this.modals),
     canGoBack: () => this.outlet()?.canGoBack() ?? false,
     pop: () => void this.outlet()?.pop(),
     showExitToast: (onClosed) => void this.showExitToast(onClosed),
