@@ -18,11 +18,6 @@ function loadLibrary(): Promise<Library> {
   return library;
 }
 
-/** Starts loading the library ahead of the first client; a failed load is tried again by that client. */
-export function preloadQuoteLibrary(): void {
-  loadLibrary().catch(() => undefined);
-}
-
 // Every call on every client runs in the order it was made, also while the library loads: an
 // earlier client has closed, and released the sharing name, before a later one is created.
 // A step that throws is logged and the queue goes on.
