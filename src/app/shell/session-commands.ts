@@ -42,9 +42,8 @@ export class SessionCommands {
 
   /** Asks first; only "Ok" sends the deletion. */
   async deleteacc(): Promise<void> {
-    const dialog = await (
-      await this.alerts.get()
-    ).create({
+    const alerts = await this.alerts.get();
+    const dialog = await alerts.create({
       header: 'Logout',
       message: 'Are you sure want to delete your account',
       backdropDismiss: false,
