@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { fromEvent, map, merge, Observable, filter } from 'rxjs';
 import { DeviceServices, NetworkChange, PlatformKind } from './device-services';
 

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BrowserDevice } from './browser-device';
 import { LocalStorageBackend, SealedIndexedDbBackend } from './browser-storage';
 import { CapacitorDevice } from './capacitor-device';

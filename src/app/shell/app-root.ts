@@ -1,25 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
-import {
-  AlertController,
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  MenuController,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  ToastController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { chatbox, chatbubbles, globe, logIn, logOut, menu, podium } from 'ionicons/icons';
 import { filter } from 'rxjs';
@@ -31,6 +28,7 @@ import { DEVICE_SERVICES } from '../platform/device-services';
 import { AppSettings, isCode } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
+import { Alerts } from '../ui/alerts';
 import { BackButtonAction } from './back-button';
 import { RootNavigation } from './root-navigation';
 import { SessionCommands } from './session-commands';
@@ -67,7 +65,7 @@ export class AppRoot {
   private readonly navigation = inject(RootNavigation);
   private readonly device = inject(DEVICE_SERVICES);
   private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly menus = inject(MenuController);
   private readonly session = inject(SessionCommands);
   private readonly modals = inject(ModalController);
@@ -85,7 +83,7 @@ export class AppRoot {
   private exitToast?: HTMLIonToastElement;
   readonly backButton = new BackButtonAction({
     now: () => Date.now(),
-    closeOpenDialog: () => closeOpenDialog(this.alerts, this.modals),
+    closeOpenDialog: async () => closeOpenDialog(await this.alerts.get(), this.modals),
     canGoBack: () => this.outlet()?.canGoBack() ?? false,
     pop: () => void this.outlet()?.pop(),
     showExitToast: (onClosed) => void this.showExitToast(onClosed),

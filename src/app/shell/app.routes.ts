@@ -1,12 +1,11 @@
 import { Route, Routes } from '@angular/router';
 import { Screen, SCREENS } from '../core/screens';
-import { LoginPage } from '../account/login/login-page';
 import { HomePage } from '../market_watch/home/home-page';
 
-// Login and Market Watch are the possible first screens; every other screen loads on demand.
+// Market Watch is the first screen of a signed-in start; every other screen loads on demand.
 const COMPONENTS: { readonly [S in Screen]: Pick<Route, 'component' | 'loadComponent'> } = {
   HomePage: { component: HomePage },
-  LoginPage: { component: LoginPage },
+  LoginPage: { loadComponent: () => import('../account/login/login-page').then((m) => m.LoginPage) },
   RegisterPage: {
     loadComponent: () => import('../account/register/register-page').then((m) => m.RegisterPage),
   },

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { log } from '../core/logger';
 import { clearedCredentials, PersistedRecords, signedOutUserDetails } from '../core/records';
 import { SignInState } from '../core/sign-in-state';
 import { CommonServiceProvider } from '../services/common-service';
+import { Alerts } from '../ui/alerts';
 import { Busy } from '../ui/busy';
 import { Toasts } from '../ui/toasts';
 import { RootNavigation } from './root-navigation';
@@ -18,7 +18,7 @@ export class SessionCommands {
   private readonly navigation = inject(RootNavigation);
   private readonly toasts = inject(Toasts);
   private readonly busy = inject(Busy);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
 
   /** Signs out here at once; the screen follows only when the back end confirms. */
   async Logout(): Promise<void> {
@@ -42,7 +42,8 @@ export class SessionCommands {
 
   /** Asks first; only "Ok" sends the deletion. */
   async deleteacc(): Promise<void> {
-    const dialog = await this.alerts.create({
+    const alerts = await this.alerts.get();
+    const dialog = await alerts.create({
       header: 'Logout',
       message: 'Are you sure want to delete your account',
       backdropDismiss: false,

@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../environments/environment';
 import { log } from '../core/logger';
 import {
@@ -15,6 +16,7 @@ import { AppSettings, isSignInEnded, replyText } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { ResumeCheck } from '../services/resume-check';
+import { Alerts } from '../ui/alerts';
 import { Busy } from '../ui/busy';
 import { Toasts } from '../ui/toasts';
 import { RootNavigation } from './root-navigation';
@@ -35,7 +37,7 @@ export class Startup {
   private readonly navigation = inject(RootNavigation);
   private readonly toasts = inject(Toasts);
   private readonly busy = inject(Busy);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
 
   readonly delete = signal<unknown>(0);
   readonly app_version = signal(environment.appVersion);
@@ -167,8 +169,9 @@ export class Startup {
 
   private async showUpdatePrompt(storeId: string | undefined, message: string, title: string): Promise<void> {
     await this.device.hideSplashScreen().catch(() => undefined);
-    await closeOpenAlert(this.alerts);
-    const prompt = await this.alerts.create({
+    const alerts = await this.alerts.get();
+    await closeOpenAlert(alerts);
+    const prompt = await alerts.create({
       header: title,
       subHeader: message,
       backdropDismiss: false,

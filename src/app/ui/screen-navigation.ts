@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Screen, screenUrl } from '../core/screens';
 
 /** The one navigation stack, driven by screen names: a fresh root, or a screen pushed on top. */

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ToastSlot } from './toast-slot';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';

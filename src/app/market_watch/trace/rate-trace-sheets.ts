@@ -1,5 +1,5 @@
 import { inject, Injectable, Injector, type Signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { TraceSheet } from './rate-trace';
 import { RateTraceSheetComponent } from './rate-trace-sheet';
 
