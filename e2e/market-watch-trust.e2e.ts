@@ -140,11 +140,12 @@ test.describe('Market Watch freshness and readability', () => {
     const running = () => text.evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
     expect(await running()).toBe(true);
     await page.getByRole('button', { name: 'Pause the running text' }).click();
-    expect(await running()).toBe(false);
+    await expect.poll(running).toBe(false);
     const strip = page.locator('app-marquee-strip .strip');
     expect(await strip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.getByRole('button', { name: 'Play the running text' }).click();
-    expect(await running()).toBe(true);
+    // The strip starts again with the next render.
+    await expect.poll(running).toBe(true);
   });
 
   test('under reduced motion the marquee stands still with its text wrapped, and offers no pause', async ({
