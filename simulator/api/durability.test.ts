@@ -2,10 +2,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LIMITS } from './limits';
 import { PATHS, startChild } from './test-support';
 
 // kill -9 of the simulator at random moments under registration and enquiry load: whatever it
-// answered is in the file it restarts from, and no customer id is handed out twice.
+// answered is in the file it restarts from, and no customer id is handed out twice. Enquiries are
+// checked per life and sent at most up to the kept bound per life: beyond it the oldest go by design.
 
 type Child = Awaited<ReturnType<typeof startChild>>;
 const children: Child[] = [];
@@ -56,15 +58,18 @@ describe('kill -9 under load', () => {
       const dir = mkdtempSync(join(tmpdir(), 'vesk-kill-'));
       const statePath = join(dir, 'state.json');
       const ids = new Map<string, string>();
-      const enquiries: string[] = [];
+      let answeredEnquiries = 0;
       let stopped = false;
 
       for (let life = 0; life < 2; life++) {
         const child = await startChild(['--state', statePath, '--rate', '0']);
         children.push(child);
         let sequence = 0;
+        let enquiriesSent = 0;
+        const enquiries: string[] = [];
         const worker = async (kind: 'register' | 'enquiry') => {
-          while (!stopped) {
+          while (!stopped && (kind === 'register' || enquiriesSent < LIMITS.enquiries)) {
+            if (kind === 'enquiry') enquiriesSent++;
             const n = `${round}${life}${String(sequence++).padStart(6, '0')}`;
             try {
               if (kind === 'register') {
@@ -100,9 +105,10 @@ describe('kill -9 under load', () => {
         for (const [mobile, id] of ids) expect(savedMobiles.get(mobile), mobile).toBe(id);
         const savedTexts = new Set((saved.enquiries as { message: string }[]).map((e) => e.message));
         for (const text of enquiries) expect(savedTexts.has(text), text).toBe(true);
+        answeredEnquiries += enquiries.length;
       }
       expect(ids.size).toBeGreaterThan(0);
-      expect(enquiries.length).toBeGreaterThan(0);
+      expect(answeredEnquiries).toBeGreaterThan(0);
       expect(new Set(ids.values()).size).toBe(ids.size);
 
       // The next start removes a temporary file an interrupted write left behind.
