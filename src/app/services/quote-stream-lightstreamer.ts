@@ -4,14 +4,14 @@ import { QuoteClientFactory, quoteStreamStatusOf } from './quote-stream';
 
 // The quote server's client library, loaded on first use so that it stays out of the first bundle.
 
-type Library = typeof import('lightstreamer-client-web');
+type Library = typeof import('lightstreamer-client-web/lightstreamer-core.esm.js');
 
 const SHARE_NAME = 'QuonCommonConnection';
 
 let library: Promise<Library> | undefined;
 
 function loadLibrary(): Promise<Library> {
-  library ??= import('lightstreamer-client-web').catch((error: unknown) => {
+  library ??= import('lightstreamer-client-web/lightstreamer-core.esm.js').catch((error: unknown) => {
     library = undefined;
     throw error;
   });
