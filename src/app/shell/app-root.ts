@@ -15,8 +15,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { chatbox, chatbubbles, globe, logIn, logOut, menu, podium } from 'ionicons/icons';
 import { filter } from 'rxjs';
@@ -28,7 +26,7 @@ import { DEVICE_SERVICES } from '../platform/device-services';
 import { AppSettings, isCode } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
-import { Alerts } from '../ui/alerts';
+import { Alerts, Modals, Toasters } from '../ui/overlay-controllers';
 import { BackButtonAction } from './back-button';
 import { RootNavigation } from './root-navigation';
 import { SessionCommands } from './session-commands';
@@ -64,11 +62,11 @@ export class AppRoot {
   private readonly startup = inject(Startup);
   private readonly navigation = inject(RootNavigation);
   private readonly device = inject(DEVICE_SERVICES);
-  private readonly toasts = inject(ToastController);
+  private readonly toasters = inject(Toasters);
   private readonly alerts = inject(Alerts);
   private readonly menus = inject(MenuController);
   private readonly session = inject(SessionCommands);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly loginstatus = inject(SignInState).loginstatus;
   readonly delete = this.startup.delete;
@@ -83,7 +81,7 @@ export class AppRoot {
   private exitToast?: HTMLIonToastElement;
   readonly backButton = new BackButtonAction({
     now: () => Date.now(),
-    closeOpenDialog: async () => closeOpenDialog(await this.alerts.get(), this.modals),
+    closeOpenDialog: async () => closeOpenDialog(await this.alerts.get(), await this.modals.get()),
     canGoBack: () => this.outlet()?.canGoBack() ?? false,
     pop: () => void this.outlet()?.pop(),
     showExitToast: (onClosed) => void this.showExitToast(onClosed),
@@ -161,7 +159,9 @@ export class AppRoot {
   }
 
   private async showExitToast(onClosed: () => void): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasters.get()
+    ).create({
       message: 'Press back again to exit',
       duration: 2000,
       position: 'bottom',

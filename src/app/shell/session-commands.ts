@@ -3,7 +3,7 @@ import { log } from '../core/logger';
 import { clearedCredentials, PersistedRecords, signedOutUserDetails } from '../core/records';
 import { SignInState } from '../core/sign-in-state';
 import { CommonServiceProvider } from '../services/common-service';
-import { Alerts } from '../ui/alerts';
+import { Alerts } from '../ui/overlay-controllers';
 import { Busy } from '../ui/busy';
 import { Toasts } from '../ui/toasts';
 import { RootNavigation } from './root-navigation';

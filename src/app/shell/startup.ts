@@ -16,7 +16,7 @@ import { AppSettings, isSignInEnded, replyText } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { ResumeCheck } from '../services/resume-check';
-import { Alerts } from '../ui/alerts';
+import { Alerts } from '../ui/overlay-controllers';
 import { Busy } from '../ui/busy';
 import { Toasts } from '../ui/toasts';
 import { RootNavigation } from './root-navigation';

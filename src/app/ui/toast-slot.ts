@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
  * The one slot for network and session notices: showing a toast first closes the one in the slot.
@@ -8,7 +8,7 @@ export class ToastSlot {
   private current?: HTMLIonToastElement;
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly toasts: ToastController) {}
+  constructor(private readonly toasts: Pick<ToastController, 'create'>) {}
 
   /** Shows a toast; a duration of 0 keeps it until the next one replaces it. */
   show(message: string, duration: number): void {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Toasters } from './overlay-controllers';
 import { ToastSlot } from './toast-slot';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -7,14 +7,15 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 /** The app's toasts: the one slot for network and session notices, and screens' own toasts. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
-  private readonly toasts = inject(ToastController);
+  private readonly toasters = inject(Toasters);
   /** Network and session notices: each closes the one before. */
-  readonly slot = new ToastSlot(this.toasts);
+  readonly slot = new ToastSlot({ create: async (options) => (await this.toasters.get()).create(options) });
 
   /** A screen's toast, for a back-end message; it leaves a network notice showing. */
   show(message: string, duration = 3000, position: ToastPosition = 'bottom'): void {
-    void this.toasts
-      .create({ message, duration, position })
+    void this.toasters
+      .get()
+      .then((toasts) => toasts.create({ message, duration, position }))
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

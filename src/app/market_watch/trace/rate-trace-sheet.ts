@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/overlay-controllers';
 import type { TraceSheet } from './rate-trace';
 
 /** How one dealer rate is built, step by step; follows the quotes while it is open. */
@@ -69,11 +69,11 @@ import type { TraceSheet } from './rate-trace';
   `,
 })
 export class RateTraceSheetComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   /** Set when the sheet is opened (the modal's component props). */
   sheet: Signal<TraceSheet | undefined> = signal(undefined);
 
   close(): void {
-    void this.modals.dismiss();
+    void this.modals.get().then((modals) => modals.dismiss());
   }
 }

@@ -1,16 +1,17 @@
-import { inject, Injectable, Injector, type Signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { inject, Injectable, type Signal } from '@angular/core';
+import { Modals } from '../../ui/overlay-controllers';
 import type { TraceSheet } from './rate-trace';
 import { RateTraceSheetComponent } from './rate-trace-sheet';
 
 /** Opens the sheet that explains a dealer rate. */
 @Injectable({ providedIn: 'root' })
 export class RateTraceSheets {
-  private readonly injector = inject(Injector);
+  private readonly modals = inject(Modals);
 
   async open(sheet: Signal<TraceSheet | undefined>): Promise<void> {
-    // Taken when a sheet opens, so that a page that never opens one needs no overlay controller.
-    const modal = await this.injector.get(ModalController).create({
+    const modal = await (
+      await this.modals.get()
+    ).create({
       component: RateTraceSheetComponent,
       componentProps: { sheet },
       // The dialog's name for screen readers; the sheet keeps its product and side while open.

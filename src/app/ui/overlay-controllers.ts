@@ -1,0 +1,48 @@
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/**
+ * An overlay controller, loaded with its component on first use: a start that shows no overlay
+ * needs none of them, so they stay out of the first bundle. A failed load is tried again at the
+ * next call.
+ */
+abstract class LazyController<T> {
+  protected readonly injector = inject(EnvironmentInjector);
+  private controller?: Promise<T>;
+
+  protected abstract load(): Promise<T>;
+
+  get(): Promise<T> {
+    this.controller ??= this.load().catch((error: unknown) => {
+      this.controller = undefined;
+      throw error;
+    });
+    return this.controller;
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class Alerts extends LazyController<AlertController> {
+  protected load(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class Toasters extends LazyController<ToastController> {
+  protected load(): Promise<ToastController> {
+    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class Modals extends LazyController<ModalController> {
+  // Not a root service in Ionic: it gets an injector of its own, which the sheets it opens inherit.
+  protected load(): Promise<ModalController> {
+    return import('@ionic/angular/modal-controller').then((m) =>
+      createEnvironmentInjector([m.ModalController], this.injector).get(m.ModalController),
+    );
+  }
+}
