@@ -91,6 +91,8 @@ export class AppRoot {
   constructor() {
     addIcons({ menu, podium, chatboxes: chatbox, globe, chatbubbles, 'log-in': logIn, 'log-out': logOut });
     this.startup.start(() => void this.backButton.press());
+    // A notice or a prompt must not depend on fetching code while the network is gone.
+    for (const overlays of [this.alerts, this.modals, this.toasters]) overlays.preloadWhenIdle();
     inject(EventBus)
       .on('username:changed')
       .subscribe((user) => this.onUsernameChanged(user));

@@ -4,15 +4,22 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
- * An overlay controller, loaded with its component on first use: a start that shows no overlay
- * needs none of them, so they stay out of the first bundle. A failed load is tried again at the
- * next call.
+ * An overlay controller, loaded with its component once the start is done or on first use, if that
+ * comes first: they stay out of the first bundle, and are there before a notice that the network is
+ * gone needs them. A failed load is tried again at the next call.
  */
 abstract class LazyController<T> {
   protected readonly injector = inject(EnvironmentInjector);
   private controller?: Promise<T>;
 
   protected abstract load(): Promise<T>;
+
+  /** Loads the controller when the page is first idle. */
+  preloadWhenIdle(): void {
+    const load = () => void this.get().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
+    else setTimeout(load, 1000);
+  }
 
   get(): Promise<T> {
     this.controller ??= this.load().catch((error: unknown) => {
