@@ -60,7 +60,8 @@ describe('push connection loaded in the background', () => {
     expect(lib.calls).toEqual(['open http://push.test/', 'reconnect']);
   });
 
-  it('logs a failed load and tries again at the next reconnect, keeping the listeners', async () => {
+  it('logs a failed load and tries again after a while or at once on reconnect, keeping the listeners', async () => {
+    vi.useFakeTimers();
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     const lib = fakeLibrary();
@@ -69,15 +70,25 @@ describe('push connection loaded in the background', () => {
     connection.on('rpanel', (p) => heard.push(p));
 
     lib.loads[0].reject(new Error('chunk missing'));
-    await settle();
+    await vi.advanceTimersByTimeAsync(0);
     expect(lines.some((l) => l.includes('push: client library failed to load: chunk missing'))).toBe(true);
     expect(connection.connected).toBe(false);
 
-    connection.reconnect();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(lib.loads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(lib.loads).toHaveLength(2);
-    lib.loads[1].resolve(lib.open);
-    await settle();
+    lib.loads[1].reject(new Error('still offline'));
+    await vi.advanceTimersByTimeAsync(0);
+
+    connection.reconnect();
+    expect(lib.loads).toHaveLength(3);
+    lib.loads[2].resolve(lib.open);
+    await vi.advanceTimersByTimeAsync(0);
     lib.emit('rpanel', 'lists');
     expect(heard).toEqual(['lists']);
+    await vi.advanceTimersByTimeAsync(10000); // the pending retry went with the reconnect
+    expect(lib.loads).toHaveLength(3);
+    vi.useRealTimers();
   });
 });

@@ -3,19 +3,24 @@ import type { PushConnection, PushConnectionFactory } from './push-channel';
 
 type Listener = (payload: unknown) => void;
 
+const RETRY_MS = 5000;
+
 /**
  * A push connection whose client library loads in the background, so that it stays out of the first
  * bundle and off the path to the first quotes. Listeners added before the load are attached when
- * it ends; a failed load is logged and tried again at the next `reconnect`.
+ * it ends. A failed load (a page started offline) is logged and tried again after a while, as the
+ * client itself retries a lost connection, or at once on `reconnect`.
  */
 export function openWhenLoaded(load: () => Promise<PushConnectionFactory>): PushConnectionFactory {
   return (url) => {
     let connection: PushConnection | undefined;
     let loading = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     const early: [string, Listener][] = [];
     const start = () => {
       if (loading) return;
       loading = true;
+      clearTimeout(retry);
       load().then(
         (open) => {
           connection = open(url);
@@ -26,6 +31,7 @@ export function openWhenLoaded(load: () => Promise<PushConnectionFactory>): Push
           log(
             `push: client library failed to load: ${error instanceof Error ? error.message : String(error)}`,
           );
+          retry = setTimeout(start, RETRY_MS);
         },
       );
     };
