@@ -102,7 +102,9 @@ async function main(): Promise<void> {
   if (spawnSync('npm', ['run', 'build:simulator'], { stdio: 'ignore' }).status !== 0)
     throw new Error('build failed');
   const children = [
-    start('npx', ['tsx', 'simulator/main.ts', '--rate', String(RATES[0] / ITEMS)]),
+    // In this process's own Node with the TypeScript loader, not through npx, which would leave the
+    // simulator running when killed.
+    start(process.execPath, ['--import', 'tsx', 'simulator/main.ts', '--rate', String(RATES[0] / ITEMS)]),
     start('node', ['e2e/serve.mjs', 'dist/vesk-gold/browser', '4310']),
   ];
   const browser = await chromium.launch({
@@ -128,7 +130,7 @@ async function main(): Promise<void> {
     });
     await page.reload();
     await page.locator('app-home-pane app-spot-table tbody tr').first().waitFor();
-    const shownRows = await page.locator('app-home-pane > table tbody tr').count();
+    const shownRows = await page.locator('app-home-pane > .scroll > table tbody tr').count();
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
