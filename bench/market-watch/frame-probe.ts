@@ -1,7 +1,9 @@
 // Runs in the page before the app: times each quote update from its arrival to the frame that
-// shows it. An update arrives with the network message that carries its TLCP "U," line (the quote
-// client's listener runs on that message); it is shown by the first DOM change after it, painted in
-// the next rendering step, which a ResizeObserver on a sentinel resized at that change reports.
+// shows it. An update arrives when the quote client takes in the network text that carries its TLCP
+// "U," line (its listener then runs on that text); the probe counts those lines in the text the
+// client reads itself, so that it adds no read of its own. An update is shown by the first DOM
+// change after it, painted in the next rendering step, which a ResizeObserver on a sentinel resized
+// at that change reports.
 // An update that changes nothing on screen waits for the next change, so the figures err long.
 // Times go into fixed histograms, so that a long run does not grow the heap it measures.
 
@@ -50,15 +52,15 @@ export function installFrameProbe(): void {
   const count = (histogram: Uint32Array, ms: number) =>
     histogram[Math.min(BUCKETS - 1, Math.round(ms * 10))]++;
 
-  const updatesIn = (text: string) => {
+  const updatesIn = (text: string, from: number) => {
     let n = 0;
-    for (let i = text.indexOf('U,'); i !== -1; i = text.indexOf('U,', i + 2))
+    for (let i = text.indexOf('U,', from); i !== -1; i = text.indexOf('U,', i + 2))
       if (i === 0 || text[i - 1] === '\n') n++;
     return n;
   };
-  const onMessage = (text: string) => {
+  const onMessage = (text: string, from = 0) => {
     if (!counting) return;
-    const n = updatesIn(text);
+    const n = updatesIn(text, from);
     if (n === 0) return;
     const now = performance.now();
     updates += n;
@@ -72,18 +74,23 @@ export function installFrameProbe(): void {
       this.addEventListener('message', (e) => typeof e.data === 'string' && onMessage(e.data));
     }
   };
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    let read = 0;
-    this.addEventListener('readystatechange', () => {
-      if (this.readyState < 3 || this.responseType !== '') return;
-      const text = this.responseText;
-      if (text.length > read) onMessage(text.slice(read));
-      read = text.length;
-      streamText = read;
-    });
-    return (open as (...a: unknown[]) => void).apply(this, args);
-  } as typeof open;
+  // The streaming request's text grows with every chunk, and reading it costs more as it grows: the
+  // probe looks at it only when the client reads it, from where the last read ended.
+  const nativeText = Object.getOwnPropertyDescriptor(XMLHttpRequest.prototype, 'responseText')!.get!;
+  const readUpTo = new WeakMap<XMLHttpRequest, number>();
+  Object.defineProperty(XMLHttpRequest.prototype, 'responseText', {
+    configurable: true,
+    get(this: XMLHttpRequest) {
+      const text = nativeText.call(this) as string;
+      const from = readUpTo.get(this) ?? 0;
+      if (text.length > from) {
+        readUpTo.set(this, text.length);
+        streamText = text.length;
+        onMessage(text, from);
+      }
+      return text;
+    },
+  });
 
   let size = 0;
   const sentinel = document.createElement('div');

@@ -102,7 +102,9 @@ async function main(): Promise<void> {
   if (spawnSync('npm', ['run', 'build:simulator'], { stdio: 'ignore' }).status !== 0)
     throw new Error('build failed');
   const children = [
-    start('npx', ['tsx', 'simulator/main.ts', '--rate', String(RATES[0] / ITEMS)]),
+    // In this process's own Node with the TypeScript loader, not through npx, which would leave the
+    // simulator running when killed.
+    start(process.execPath, ['--import', 'tsx', 'simulator/main.ts', '--rate', String(RATES[0] / ITEMS)]),
     start('node', ['e2e/serve.mjs', 'dist/vesk-gold/browser', '4310']),
   ];
   const browser = await chromium.launch({
@@ -128,7 +130,7 @@ async function main(): Promise<void> {
     });
     await page.reload();
     await page.locator('app-home-pane app-spot-table tbody tr').first().waitFor();
-    const shownRows = await page.locator('app-home-pane > table tbody tr').count();
+    const shownRows = await page.locator('app-home-pane > .scroll > table tbody tr').count();
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -196,16 +198,28 @@ async function main(): Promise<void> {
       await openFromMenu(page, 'Contact Us', 'page-contactus');
       await openFromMenu(page, 'Market Watch', 'app-home-pane app-spot-table tbody tr');
     };
+    const mb = (n: number) => `${n.toFixed(2)} MB`;
     // The first visit loads the other screen's code and the menu's icons, once.
     await visit();
     const heapBeforeVisits = await heapMB();
     const countersBeforeVisits = await counters();
-    for (let n = 0; n < VISITS; n++) await visit();
-    await sleep(2000);
-    const heapAfterVisits = await heapMB();
-    const countersAfterVisits = await counters();
+    // The heap after each quarter of the visits as well: what a visit leaves behind grows with each
+    // quarter alike, while the engine's warm-up (code it compiles as it goes) grows less each time.
+    const quarter = Math.max(1, Math.round(VISITS / 4));
+    const afterVisits: Record<string, string>[] = [];
+    for (let n = 1; n <= VISITS; n++) {
+      await visit();
+      if (n % quarter !== 0 && n !== VISITS) continue;
+      if (n === VISITS) await sleep(2000);
+      const heap = await heapMB();
+      afterVisits.push({
+        heap: `after ${n} visits more`,
+        used: mb(heap),
+        change: mb(heap - heapBeforeVisits),
+        dom: await counters(),
+      });
+    }
 
-    const mb = (n: number) => `${n.toFixed(2)} MB`;
     console.table([
       { heap: 'start of the long run', used: mb(heapAtStart), change: '', dom: countersAtStart },
       {
@@ -220,12 +234,7 @@ async function main(): Promise<void> {
         change: mb(heapBeforeVisits - heapAfterRun),
         dom: countersBeforeVisits,
       },
-      {
-        heap: `after ${VISITS} visits more`,
-        used: mb(heapAfterVisits),
-        change: mb(heapAfterVisits - heapBeforeVisits),
-        dom: countersAfterVisits,
-      },
+      ...afterVisits,
     ]);
   } finally {
     await api.dispose();

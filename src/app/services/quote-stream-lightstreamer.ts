@@ -8,6 +8,10 @@ type Library = typeof import('lightstreamer-client-web/lightstreamer-core.esm.js
 
 const SHARE_NAME = 'QuonCommonConnection';
 
+// The streaming response is read as one text that grows until the server ends it at this length,
+// and every chunk costs more to read as it grows: a short stream, rebound more often, stays cheap.
+const STREAM_CONTENT_LENGTH = 256 * 1024;
+
 let library: Promise<Library> | undefined;
 
 function loadLibrary(): Promise<Library> {
@@ -56,6 +60,7 @@ export const openLightstreamerClient: QuoteClientFactory = (server, onStatus) =>
       return report('DISCONNECTED');
     }
     client.enableSharing(new lib.ConnectionSharing(SHARE_NAME, 'ATTACH', 'CREATE'));
+    client.connectionOptions.setContentLength(STREAM_CONTENT_LENGTH);
     if (server.username !== undefined)
       client.connectionOptions.setHttpExtraHeaders({ username: server.username });
     client.addListener({

@@ -142,6 +142,13 @@ describe('marketBoard', () => {
     expect(board.forex[0].buying.mark).toBeUndefined();
   });
 
+  it('builds each part once, so the panes see the same rows at every read of one board', () => {
+    const board = marketBoard(after([], [row(1, '6430', '6485.00', 'G')]));
+    expect(board.spot).toBe(board.spot);
+    expect(board.gold).toBe(board.gold);
+    expect(board.future).toBe(board.future);
+  });
+
   it('gives the first computation no marks, and the next one equal or moved', () => {
     const first = [row(0, '6440.00', '6485.00')];
     expect(marketBoard(after([], first)).future[0]).toMatchObject({

@@ -103,8 +103,38 @@ const ageOf = (age: RowAge) => (age.stale ? { asOf: asOfText(age) } : {});
 const holds = (table: Readonly<QuoteTable> | undefined, item: string) =>
   table !== undefined && Object.hasOwn(table, item);
 
-/** The rows and marks of the panes for one quote state; a stale row shows its age and no mark. */
+/**
+ * The rows and marks of the panes for one quote state; a stale row shows its age and no mark. The
+ * page sets a board at every quote update, but only the last one before a frame is shown, so each
+ * part is built when first read (by the panes, at the frame) and then kept.
+ */
 export function marketBoard(state: QuoteState, ages: RowAges = ALL_FRESH): MarketBoard {
+  let spot: readonly SpotRow[] | undefined;
+  let tables: Readonly<Record<DealerTable, readonly DealerRow[]>> | undefined;
+  const dealer = () => (tables ??= dealerTables(state, ages));
+  return {
+    get spot() {
+      return (spot ??= spotRows(state, ages));
+    },
+    get future() {
+      return dealer().future;
+    },
+    get gold() {
+      return dealer().gold;
+    },
+    get localBullion() {
+      return dealer().localBullion;
+    },
+    get rtgs() {
+      return dealer().rtgs;
+    },
+    get forex() {
+      return dealer().forex;
+    },
+  };
+}
+
+function spotRows(state: QuoteState, ages: RowAges): SpotRow[] {
   const { bidaskrates: now, oldbidaskrates: before } = state;
   const spot: SpotRow[] = [];
   for (const { label, item, prefix } of SPOT_ROWS) {
@@ -119,6 +149,10 @@ export function marketBoard(state: QuoteState, ages: RowAges = ALL_FRESH): Marke
       low: now[`${prefix}low`],
     });
   }
+  return spot;
+}
+
+function dealerTables(state: QuoteState, ages: RowAges): Record<DealerTable, DealerRow[]> {
   const tables: Record<DealerTable, DealerRow[]> = {
     future: [],
     gold: [],
@@ -139,5 +173,5 @@ export function marketBoard(state: QuoteState, ages: RowAges = ALL_FRESH): Marke
       selling: marked(row.selling_rate, old?.selling_rate, age),
     });
   });
-  return { spot, ...tables };
+  return tables;
 }
