@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
@@ -68,7 +67,6 @@ async function start(planted: Planted = {}, installedVersion?: string) {
       { provide: PUSH_CLIENT, useValue: push },
       { provide: NavController, useValue: nav },
       { provide: ToastController, useValue: toasts },
-      { provide: ModalController, useValue: {} },
       { provide: LiverateServiceProvider, useValue: {} },
     ],
   });
