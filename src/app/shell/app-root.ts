@@ -91,8 +91,10 @@ export class AppRoot {
   constructor() {
     addIcons({ menu, podium, chatboxes: chatbox, globe, chatbubbles, 'log-in': logIn, 'log-out': logOut });
     this.startup.start(() => void this.backButton.press());
-    // A notice or a prompt must not depend on fetching code while the network is gone.
-    for (const overlays of [this.alerts, this.modals, this.toasters]) overlays.preloadWhenIdle();
+    // A notice or a prompt must not depend on fetching code while the network is gone: toasts carry
+    // the network notices, so they load at once; the other overlays once the start is idle.
+    void this.toasters.get().catch(() => undefined);
+    for (const overlays of [this.alerts, this.modals]) overlays.preloadWhenIdle();
     inject(EventBus)
       .on('username:changed')
       .subscribe((user) => this.onUsernameChanged(user));

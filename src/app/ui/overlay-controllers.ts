@@ -4,9 +4,10 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
- * An overlay controller, loaded with its component once the start is done or on first use, if that
- * comes first: they stay out of the first bundle, and are there before a notice that the network is
- * gone needs them. A failed load is tried again at the next call.
+ * An overlay controller, loaded with its component after the first bundle: at start or once the
+ * start is idle (the root says which), or on first use if that comes first. So they stay out of the
+ * first bundle and are there before a notice that the network is gone needs them. A failed load is
+ * tried again at the next call.
  */
 abstract class LazyController<T> {
   protected readonly injector = inject(EnvironmentInjector);
