@@ -14,6 +14,14 @@ const STREAM_CONTENT_LENGTH = 256 * 1024;
 
 let library: Promise<Library> | undefined;
 
+/**
+ * Starts loading the library before the app has built its first screen: once that build holds the
+ * page, a module that is still loading waits behind it, and the first quotes with it.
+ */
+export function preloadQuoteLibrary(): void {
+  loadLibrary().catch(() => undefined);
+}
+
 function loadLibrary(): Promise<Library> {
   library ??= import('lightstreamer-client-web/lightstreamer-core.esm.js').catch((error: unknown) => {
     library = undefined;
