@@ -1,5 +1,50 @@
-import { QuoteStreamStatus } from './quote-stream';
-import { openLightstreamerClient } from './quote-stream-lightstreamer';
+import { QuoteItemUpdate, QuoteStreamStatus } from './quote-stream';
+import { lightstreamerClients, openLightstreamerClient } from './quote-stream-lightstreamer';
+
+// Just enough of the library to see what the client asks of it.
+class FakeSubscription {
+  listener?: { onItemUpdate(update: QuoteItemUpdate): void };
+  constructor(
+    readonly mode: string,
+    readonly items: string[],
+    readonly fields: string[],
+  ) {}
+  setDataAdapter(): void {}
+  addListener(listener: { onItemUpdate(update: QuoteItemUpdate): void }): void {
+    this.listener = listener;
+  }
+}
+
+class FakeClient {
+  static made: FakeClient[] = [];
+  readonly subscribed: FakeSubscription[] = [];
+  readonly connectionOptions = { setContentLength() {}, setHttpExtraHeaders() {} };
+  connected = false;
+  constructor(readonly url: string) {
+    FakeClient.made.push(this);
+  }
+  enableSharing(): void {}
+  addListener(): void {}
+  connect(): void {
+    this.connected = true;
+  }
+  subscribe(subscription: FakeSubscription): void {
+    this.subscribed.push(subscription);
+  }
+  unsubscribe(subscription: FakeSubscription): void {
+    this.subscribed.splice(this.subscribed.indexOf(subscription), 1);
+  }
+  disconnect(): void {
+    this.connected = false;
+  }
+}
+
+const library = {
+  LightstreamerClient: FakeClient,
+  Subscription: FakeSubscription,
+  ConnectionSharing: class {},
+};
+type Load = Parameters<typeof lightstreamerClients>[0];
 
 describe('openLightstreamerClient', () => {
   it.each([
@@ -20,5 +65,54 @@ describe('openLightstreamerClient', () => {
     expect(lines.some((l) => l.startsWith('quotes: cannot connect to'))).toBe(true);
     subscription.close();
     client.close();
+  });
+});
+
+describe('a client whose library fails to load', () => {
+  const server = { url: 'http://127.0.0.1:8080', adapter: 'SET', username: 'u' };
+  const request = { itemNames: ['GOLD-C'], fieldNames: ['bid'], onItemUpdate: vi.fn() };
+  let load: ReturnType<typeof vi.fn<Load>>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    FakeClient.made = [];
+    load = vi
+      .fn<Load>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(library as never);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('says it will retry, loads it again later and then starts what was asked for meanwhile', async () => {
+    const statuses: QuoteStreamStatus[] = [];
+    const client = lightstreamerClients(load, 5000)(server, (s) => statuses.push(s));
+    client.subscribe(request);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(statuses).toEqual(['retrying']);
+    expect(FakeClient.made).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(FakeClient.made).toHaveLength(1);
+    const [made] = FakeClient.made;
+    expect(made.connected).toBe(true);
+    expect(made.subscribed.map((s) => s.items)).toEqual([['GOLD-C']]);
+    client.close();
+  });
+
+  it('stops trying once closed, and a subscription closed meanwhile never starts', async () => {
+    const kept = lightstreamerClients(load, 5000)(server, () => undefined);
+    kept.subscribe(request).close();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(FakeClient.made[0].subscribed).toEqual([]);
+    kept.close();
+
+    load.mockRejectedValueOnce(new Error('offline'));
+    const closed = lightstreamerClients(load, 5000)(server, () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    closed.close();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(FakeClient.made).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { ConnectionSharing, LightstreamerClient, Subscription } from 'lightstreamer-client-web';
 import { log } from '../core/logger';
-import { QuoteClientFactory, quoteStreamStatusOf } from './quote-stream';
+import { QuoteClientFactory, QuoteSubscriptionRequest, quoteStreamStatusOf } from './quote-stream';
 
 // The quote server's client library, loaded on first use so that it stays out of the first bundle.
 
@@ -11,6 +11,9 @@ const SHARE_NAME = 'QuonCommonConnection';
 // The streaming response is read as one text that grows until the server ends it at this length,
 // and every chunk costs more to read as it grows: a short stream, rebound more often, stays cheap.
 const STREAM_CONTENT_LENGTH = 256 * 1024;
+
+// As the push client retries a lost connection.
+const LOAD_RETRY_MS = 5000;
 
 let library: Promise<Library> | undefined;
 
@@ -39,93 +42,122 @@ function then(what: string, step: () => void | Promise<void>): void {
   queue = queue.then(step).catch((error: unknown) => log(`quotes: ${what} failed: ${describe(error)}`));
 }
 
+/** A subscription asked for, and the library's subscription once it has started. */
+interface Requested {
+  readonly request: QuoteSubscriptionRequest;
+  subscription?: Subscription;
+}
+
 /** The real client: one connection shared under the app's sharing name, HTTP streaming with the `username` header. */
-export const openLightstreamerClient: QuoteClientFactory = (server, onStatus) => {
-  let closed = false;
-  let opened: { lib: Library; client: LightstreamerClient } | undefined;
-  const subscriptions = new Set<Subscription>();
-  const report = (status: string) => {
-    if (!closed) onStatus(quoteStreamStatusOf(status));
-  };
+export const openLightstreamerClient: QuoteClientFactory = lightstreamerClients(loadLibrary);
 
-  then('connecting', async () => {
-    if (closed) return;
-    let lib: Library;
-    try {
-      lib = await loadLibrary();
-    } catch (error) {
-      log(`quotes: client library failed to load: ${describe(error)}`);
-      return report('DISCONNECTED');
-    }
-    if (closed) return;
-    let client: LightstreamerClient;
-    try {
-      // Settings without a server address, or with a malformed one: nothing to connect to until new settings come.
-      if (!server.url) throw new Error('no server address');
-      client = new lib.LightstreamerClient(server.url, server.adapter);
-    } catch (error) {
-      log(`quotes: cannot connect to ${JSON.stringify(server.url)}: ${describe(error)}`);
-      return report('DISCONNECTED');
-    }
-    client.enableSharing(new lib.ConnectionSharing(SHARE_NAME, 'ATTACH', 'CREATE'));
-    client.connectionOptions.setContentLength(STREAM_CONTENT_LENGTH);
-    if (server.username !== undefined)
-      client.connectionOptions.setHttpExtraHeaders({ username: server.username });
-    client.addListener({
-      onStatusChange: report,
-      onServerError: (code: number, message: string) => log(`quotes: server error ${code}: ${message}`),
-    });
-    client.connect();
-    opened = { lib, client };
-  });
+/**
+ * Clients built on the library that `load` gives. A failed load (a page started offline) is tried
+ * again every `retryMs` while the client is open; subscriptions asked for meanwhile start once it loads.
+ */
+export function lightstreamerClients(
+  load: () => Promise<Library>,
+  retryMs = LOAD_RETRY_MS,
+): QuoteClientFactory {
+  return (server, onStatus) => {
+    let closed = false;
+    let opened: { lib: Library; client: LightstreamerClient } | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const report = (status: string) => {
+      if (!closed) onStatus(quoteStreamStatusOf(status));
+    };
+    const requests = new Set<Requested>();
 
-  return {
-    subscribe(request) {
-      let active = true;
-      let subscription: Subscription | undefined;
-      then('subscribing', () => {
-        if (!opened || !active) return;
-        subscription = new opened.lib.Subscription('MERGE', [...request.itemNames], [...request.fieldNames]);
-        if (request.dataAdapter !== undefined) subscription.setDataAdapter(request.dataAdapter);
-        subscription.addListener({
-          onItemUpdate: (update) => {
-            if (active && !closed) request.onItemUpdate(update);
-          },
-          onSubscriptionError: (code: number, message: string) =>
-            log(`quotes: subscription refused, ${code}: ${message}`),
-        });
-        opened.client.subscribe(subscription);
-        subscriptions.add(subscription);
-      });
-      return {
-        close() {
-          if (!active) return;
-          active = false;
-          then('unsubscribing', () => {
-            if (!opened || !subscription || !subscriptions.delete(subscription)) return;
-            opened.client.unsubscribe(subscription);
-          });
+    const start = (entry: Requested) => {
+      if (!opened) return;
+      const { request } = entry;
+      const subscription = new opened.lib.Subscription(
+        'MERGE',
+        [...request.itemNames],
+        [...request.fieldNames],
+      );
+      if (request.dataAdapter !== undefined) subscription.setDataAdapter(request.dataAdapter);
+      subscription.addListener({
+        onItemUpdate: (update) => {
+          if (requests.has(entry) && !closed) request.onItemUpdate(update);
         },
-      };
-    },
-
-    close() {
-      if (closed) return;
-      closed = true;
-      then('closing', () => {
-        if (!opened) return;
-        const { client } = opened;
-        opened = undefined;
-        for (const subscription of subscriptions) client.unsubscribe(subscription);
-        subscriptions.clear();
-        client.disconnect();
-        // Sharing matches on the name alone: a client that still holds it would take in the next
-        // client, whatever server that one is meant for. Null also frees the client's resources.
-        client.enableSharing(null as unknown as ConnectionSharing);
+        onSubscriptionError: (code: number, message: string) =>
+          log(`quotes: subscription refused, ${code}: ${message}`),
       });
-    },
+      opened.client.subscribe(subscription);
+      entry.subscription = subscription;
+    };
+
+    const connect = async () => {
+      if (closed) return;
+      let lib: Library;
+      try {
+        lib = await load();
+      } catch (error) {
+        log(`quotes: client library failed to load: ${describe(error)}`);
+        retry = setTimeout(() => then('connecting', connect), retryMs);
+        return report('DISCONNECTED:WILL-RETRY');
+      }
+      if (closed) return;
+      let client: LightstreamerClient;
+      try {
+        // Settings without a server address, or with a malformed one: nothing to connect to until new settings come.
+        if (!server.url) throw new Error('no server address');
+        client = new lib.LightstreamerClient(server.url, server.adapter);
+      } catch (error) {
+        log(`quotes: cannot connect to ${JSON.stringify(server.url)}: ${describe(error)}`);
+        return report('DISCONNECTED');
+      }
+      client.enableSharing(new lib.ConnectionSharing(SHARE_NAME, 'ATTACH', 'CREATE'));
+      client.connectionOptions.setContentLength(STREAM_CONTENT_LENGTH);
+      if (server.username !== undefined)
+        client.connectionOptions.setHttpExtraHeaders({ username: server.username });
+      client.addListener({
+        onStatusChange: report,
+        onServerError: (code: number, message: string) => log(`quotes: server error ${code}: ${message}`),
+      });
+      client.connect();
+      opened = { lib, client };
+      for (const entry of requests) start(entry);
+    };
+    then('connecting', connect);
+
+    return {
+      subscribe(request) {
+        const entry: Requested = { request };
+        requests.add(entry);
+        then('subscribing', () => {
+          if (requests.has(entry) && !entry.subscription) start(entry);
+        });
+        return {
+          close() {
+            if (!requests.delete(entry)) return;
+            then('unsubscribing', () => {
+              if (opened && entry.subscription) opened.client.unsubscribe(entry.subscription);
+            });
+          },
+        };
+      },
+
+      close() {
+        if (closed) return;
+        closed = true;
+        clearTimeout(retry);
+        then('closing', () => {
+          if (!opened) return;
+          const { client } = opened;
+          opened = undefined;
+          for (const { subscription } of requests) if (subscription) client.unsubscribe(subscription);
+          requests.clear();
+          client.disconnect();
+          // Sharing matches on the name alone: a client that still holds it would take in the next
+          // client, whatever server that one is meant for. Null also frees the client's resources.
+          client.enableSharing(null as unknown as ConnectionSharing);
+        });
+      },
+    };
   };
-};
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
