@@ -67,6 +67,32 @@ test.describe('Market Watch freshness and readability', () => {
     await expect(banner(page)).toHaveCount(0, { timeout: 30000 });
   });
 
+  test('a quote client that could not be fetched at start is fetched again, and the rates come', async ({
+    page,
+    request,
+  }) => {
+    // The network drops the quote client's code for the first seconds, as on a start without network.
+    let droppedUntil = Infinity;
+    let dropped = 0;
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('TLCP-2.1.0') && Date.now() < droppedUntil) {
+        dropped++;
+        return route.abort('internetdisconnected');
+      }
+      return route.fulfill({ response, body });
+    });
+    await openMarketWatch(page, request);
+    droppedUntil = Date.now() + 1000;
+    await expect(banner(page)).toContainText('Rates are not live');
+    await expect(page.locator('app-home-pane table').first().locator('tbody td').first()).toHaveText(/\d/, {
+      timeout: 15000,
+    });
+    await expect(banner(page)).toHaveCount(0);
+    expect(dropped).toBeGreaterThan(0);
+  });
+
   test('a resume reconnects a quote stream that has stayed silent', async ({ page, request }) => {
     await openMarketWatch(page, request);
     await expect(page.locator('app-home-pane table').first().locator('tbody td').first()).toHaveText(/\d/);
