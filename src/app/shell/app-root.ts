@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -76,6 +76,10 @@ export class AppRoot {
     const deletionOffered = isCode(this.delete(), 1);
     return MENU_ITEMS.filter((item) => isMenuItemShown(item, this.loginstatus(), deletionOffered));
   });
+
+  // The side menu's contents are built when it first starts to open: built at start, hidden, they
+  // held back the first rates.
+  protected readonly menuOpened = signal(false);
 
   private readonly outlet = viewChild(IonRouterOutlet);
   private exitToast?: HTMLIonToastElement;
