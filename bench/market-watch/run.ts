@@ -9,7 +9,7 @@
 // default ports with 30 dealer rows. Prints, at 100 and 500 quote updates a second in total, the time
 // from an update's arrival to the frame that shows it (p50, p95) and the long tasks; then the JS heap
 // after a long run at 500 a second against its start, and after many visits to Market Watch through
-// the side menu against before them.
+// the side menu against before them, each split into the engine's code and the objects.
 
 import { chromium, devices, expect, request as http, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { API, signedInCustomer } from '../../e2e/simulator';
 import { plantRecords } from '../../e2e/storage';
 import { histogramPercentile, installFrameProbe, type FrameProbe, type ProbeFigures } from './frame-probe';
+import { heapKinds, type HeapKinds } from './heap-kinds';
 
 const { values } = parseArgs({
   options: {
@@ -134,9 +135,12 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const heapMB = async () => {
+    /** The used JS heap after a full collection, and its split into the engine's code and the rest. */
+    const heap = async (): Promise<{ used: number } & HeapKinds> => {
+      // Used first: taking the snapshot leaves garbage of its own behind.
       await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+      return { used, ...(await heapKinds(cdp)) };
     };
     const counters = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
@@ -179,13 +183,13 @@ async function main(): Promise<void> {
     }
 
     console.log(`long run, ${LONG_RUN_MINUTES} min at 500 a second ...`);
-    const heapAtStart = await heapMB();
+    const heapAtStart = await heap();
     const countersAtStart = await counters();
     await probe(page, 'start');
     busyAtStart = await busyMs();
     await sleep(LONG_RUN_MINUTES * 60000);
     await figures(`500/s, ${LONG_RUN_MINUTES} min`, await probe(page, 'take'), LONG_RUN_MINUTES * 60);
-    const heapAfterRun = await heapMB();
+    const heapAfterRun = await heap();
     const countersAfterRun = await counters();
 
     console.log(
@@ -199,9 +203,17 @@ async function main(): Promise<void> {
       await openFromMenu(page, 'Market Watch', 'app-home-pane app-spot-table tbody tr');
     };
     const mb = (n: number) => `${n.toFixed(2)} MB`;
+    const change = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(2)} MB`;
+    const heapRow = (label: string, now: { used: number } & HeapKinds, since?: typeof now) => ({
+      heap: label,
+      used: mb(now.used),
+      change: since ? change(now.used - since.used) : '',
+      'of it code': since ? change(now.codeMB - since.codeMB) : mb(now.codeMB),
+      'of it objects': since ? change(now.objectsMB - since.objectsMB) : mb(now.objectsMB),
+    });
     // The first visit loads the other screen's code and the menu's icons, once.
     await visit();
-    const heapBeforeVisits = await heapMB();
+    const heapBeforeVisits = await heap();
     const countersBeforeVisits = await counters();
     // The heap after each quarter of the visits as well: what a visit leaves behind grows with each
     // quarter alike, while the engine's warm-up (code it compiles as it goes) grows less each time.
@@ -211,27 +223,23 @@ async function main(): Promise<void> {
       await visit();
       if (n % quarter !== 0 && n !== VISITS) continue;
       if (n === VISITS) await sleep(2000);
-      const heap = await heapMB();
       afterVisits.push({
-        heap: `after ${n} visits more`,
-        used: mb(heap),
-        change: mb(heap - heapBeforeVisits),
+        ...heapRow(`after ${n} visits more`, await heap(), heapBeforeVisits),
         dom: await counters(),
       });
     }
 
+    console.log(
+      "JS heap after a full collection; code: the engine's compiled functions, bytecode and feedback",
+    );
     console.table([
-      { heap: 'start of the long run', used: mb(heapAtStart), change: '', dom: countersAtStart },
+      { ...heapRow('start of the long run', heapAtStart), dom: countersAtStart },
       {
-        heap: `after ${LONG_RUN_MINUTES} min at 500/s`,
-        used: mb(heapAfterRun),
-        change: mb(heapAfterRun - heapAtStart),
+        ...heapRow(`after ${LONG_RUN_MINUTES} min at 500/s`, heapAfterRun, heapAtStart),
         dom: countersAfterRun,
       },
       {
-        heap: 'after one visit through the menu (loads its code)',
-        used: mb(heapBeforeVisits),
-        change: mb(heapBeforeVisits - heapAfterRun),
+        ...heapRow('after one visit through the menu (loads its code)', heapBeforeVisits, heapAfterRun),
         dom: countersBeforeVisits,
       },
       ...afterVisits,
