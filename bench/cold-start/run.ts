@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { signedInCustomer } from '../../e2e/simulator';
 import { plantRecords } from '../../e2e/storage';
+import { initialFiles } from '../../scripts/compile-hints.mjs';
 
 const RUNS = Number(process.env['COLD_RUNS'] ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -30,30 +31,12 @@ const QUOTE_LIBRARY = 'node_modules/lightstreamer-client-web/';
 // The build: which files load before first render, and where the quote library went.
 
 interface Metafile {
-  outputs: Record<
-    string,
-    {
-      bytes: number;
-      entryPoint?: string;
-      inputs: Record<string, unknown>;
-      imports: { path: string; kind: string }[];
-    }
-  >;
+  outputs: Record<string, { inputs: Record<string, unknown> }>;
 }
 
 function initialBundle() {
   const meta = JSON.parse(readFileSync(join(DIST, 'stats.json'), 'utf8')) as Metafile;
-  const entries = Object.keys(meta.outputs).filter(
-    (file) => file.endsWith('.js') && /^(main|polyfills)-/.test(file),
-  );
-  // Everything the entries import statically is loaded before the app can start.
-  const initial = new Set<string>();
-  const visit = (file: string) => {
-    if (initial.has(file) || !meta.outputs[file]) return;
-    initial.add(file);
-    for (const i of meta.outputs[file].imports) if (i.kind === 'import-statement') visit(i.path);
-  };
-  entries.forEach(visit);
+  const initial = initialFiles(DIST);
   const holdsLibrary = (file: string) =>
     Object.keys(meta.outputs[file].inputs).some((i) => i.includes(QUOTE_LIBRARY));
   let raw = 0;
@@ -70,7 +53,7 @@ function initialBundle() {
     gzip,
     libraryInitial: [...initial].filter(holdsLibrary),
     libraryLazy: libraryChunks.filter((f) => !initial.has(f)),
-    mainFile: entries.find((f) => f.startsWith('main-')) ?? 'main-',
+    mainFile: [...initial].find((f) => f.startsWith('main-')) ?? 'main-',
   };
 }
 
@@ -263,9 +246,8 @@ const ms = (value: number) => (Number.isNaN(value) ? '-' : Math.round(value));
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'simulator', '--stats-json'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // The build as it ships, compile hints included.
+  const build = spawnSync('npm', ['run', 'build:simulator'], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (build.status !== 0) throw new Error('the build failed');
   const bundle = initialBundle();
 
