@@ -3,11 +3,13 @@ import { effect, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { DEVICE_SERVICES, DeviceServices } from '../platform/device-services';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { FakePushConnection } from '../../testing/fake-push-connection';
 import { MemoryStore } from '../../testing/memory-store';
 import { PUSH_EVENTS, PushEventKind } from '../core/push-events';
 import { LiverateServiceProvider, PUSH_CONNECTION_FACTORY, QUOTE_CLIENT_FACTORY } from './liverate-service';
+import { openLightstreamerClient, openLightstreamerClientInApp } from './quote-stream-lightstreamer';
 import {
   QuoteClient,
   QuoteServerAddress,
@@ -461,5 +463,18 @@ describe('LiverateServiceProvider push streams', () => {
       expect(values).toEqual(kind === 'marquee' ? row.marquee : row.others);
       expect(subscription.closed).toBe(false);
     }
+  });
+});
+
+describe('the quote client of the platform', () => {
+  it.each([
+    { platform: 'an installed app', device: { isInstalledApp: true }, client: openLightstreamerClientInApp },
+    { platform: 'a browser', device: { isInstalledApp: false }, client: openLightstreamerClient },
+    { platform: 'no device services', device: undefined, client: openLightstreamerClient },
+  ])('in $platform', ({ device, client }) => {
+    TestBed.configureTestingModule({
+      providers: device ? [{ provide: DEVICE_SERVICES, useValue: device as DeviceServices }] : [],
+    });
+    expect(TestBed.inject(QUOTE_CLIENT_FACTORY)).toBe(client);
   });
 });

@@ -4,6 +4,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { PersistedRecords } from '../core/records';
+import { DEVICE_SERVICES } from '../platform/device-services';
 import { API_PATHS, CheckUserDataBody, checkUserDataRecord } from './api-endpoints';
 import { ApiReply, CommoditiesReply, MarqueeReply } from './api-replies';
 import { ApiRequests } from './api-request';
@@ -12,13 +13,16 @@ import { openSocketIoConnection } from './push-socket-io';
 import { QuoteClientFactory, QuoteStreamStatus } from './quote-stream';
 import { defaultQuoteStreamSettings, QuoteStreamClient } from './quote-stream-client';
 import { QuoteUpdateTimes } from './quote-freshness';
-import { openLightstreamerClient } from './quote-stream-lightstreamer';
+import { openLightstreamerClient, openLightstreamerClientInApp } from './quote-stream-lightstreamer';
 import { QuoteTable } from './quote-table';
 
 /** The quote server's client; tests hand in a fake that drives updates. */
 export const QUOTE_CLIENT_FACTORY = new InjectionToken<QuoteClientFactory>('QuoteClientFactory', {
   providedIn: 'root',
-  factory: () => openLightstreamerClient,
+  factory: () =>
+    inject(DEVICE_SERVICES, { optional: true })?.isInstalledApp
+      ? openLightstreamerClientInApp
+      : openLightstreamerClient,
 });
 
 /** The push server's connection; tests hand in a fake that delivers events. */

@@ -23,7 +23,10 @@ class FakeClient {
   constructor(readonly url: string) {
     FakeClient.made.push(this);
   }
-  enableSharing(): void {}
+  sharing?: FakeSharing;
+  enableSharing(sharing: FakeSharing): void {
+    this.sharing ??= sharing;
+  }
   addListener(): void {}
   connect(): void {
     this.connected = true;
@@ -39,10 +42,17 @@ class FakeClient {
   }
 }
 
+class FakeSharing {
+  readonly args: unknown[];
+  constructor(...args: unknown[]) {
+    this.args = args;
+  }
+}
+
 const library = {
   LightstreamerClient: FakeClient,
   Subscription: FakeSubscription,
-  ConnectionSharing: class {},
+  ConnectionSharing: FakeSharing,
 };
 type Load = Parameters<typeof lightstreamerClients>[0];
 
@@ -86,7 +96,7 @@ describe('a client whose library fails to load', () => {
 
   it('says it will retry, loads it again later and then starts what was asked for meanwhile', async () => {
     const statuses: QuoteStreamStatus[] = [];
-    const client = lightstreamerClients(load, 5000)(server, (s) => statuses.push(s));
+    const client = lightstreamerClients(load, { retryMs: 5000 })(server, (s) => statuses.push(s));
     client.subscribe(request);
     await vi.advanceTimersByTimeAsync(0);
     expect(statuses).toEqual(['retrying']);
@@ -102,17 +112,40 @@ describe('a client whose library fails to load', () => {
   });
 
   it('stops trying once closed, and a subscription closed meanwhile never starts', async () => {
-    const kept = lightstreamerClients(load, 5000)(server, () => undefined);
+    const kept = lightstreamerClients(load, { retryMs: 5000 })(server, () => undefined);
     kept.subscribe(request).close();
     await vi.advanceTimersByTimeAsync(5000);
     expect(FakeClient.made[0].subscribed).toEqual([]);
     kept.close();
 
     load.mockRejectedValueOnce(new Error('offline'));
-    const closed = lightstreamerClients(load, 5000)(server, () => undefined);
+    const closed = lightstreamerClients(load, { retryMs: 5000 })(server, () => undefined);
     await vi.advanceTimersByTimeAsync(0);
     closed.close();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(FakeClient.made).toHaveLength(1);
+  });
+});
+
+describe('connection sharing', () => {
+  const server = { url: 'http://127.0.0.1:8080', adapter: 'SET', username: 'u' };
+
+  it.each([
+    { where: 'in a browser, whose other tabs may hold it', options: {}, searchOtherPages: true },
+    { where: 'in an installed app, the only page', options: { otherPages: false }, searchOtherPages: false },
+  ])("shares under the app's name, ATTACH or CREATE, $where", async ({ options, searchOtherPages }) => {
+    FakeClient.made = [];
+    const client = lightstreamerClients(() => Promise.resolve(library as never), options)(
+      server,
+      () => undefined,
+    );
+    await vi.waitFor(() => expect(FakeClient.made).toHaveLength(1));
+    expect(FakeClient.made[0].sharing?.args).toEqual([
+      'QuonCommonConnection',
+      'ATTACH',
+      'CREATE',
+      !searchOtherPages,
+    ]);
+    client.close();
   });
 });

@@ -52,12 +52,22 @@ interface Requested {
 export const openLightstreamerClient: QuoteClientFactory = lightstreamerClients(loadLibrary);
 
 /**
+ * The same in an installed app, the only page there is: the connection is shared under the same name
+ * and policies, but the library does not search other pages for one, which costs a fixed wait of
+ * 200 ms and more before the first quotes, and can never find one there.
+ */
+export const openLightstreamerClientInApp: QuoteClientFactory = lightstreamerClients(loadLibrary, {
+  otherPages: false,
+});
+
+/**
  * Clients built on the library that `load` gives. A failed load (a page started offline) is tried
  * again every `retryMs` while the client is open; subscriptions asked for meanwhile start once it loads.
+ * `otherPages`: whether other pages of the app (a browser's tabs) may hold the connection to share.
  */
 export function lightstreamerClients(
   load: () => Promise<Library>,
-  retryMs = LOAD_RETRY_MS,
+  { retryMs = LOAD_RETRY_MS, otherPages = true } = {},
 ): QuoteClientFactory {
   return (server, onStatus) => {
     let closed = false;
@@ -108,7 +118,7 @@ export function lightstreamerClients(
         log(`quotes: cannot connect to ${JSON.stringify(server.url)}: ${describe(error)}`);
         return report('DISCONNECTED');
       }
-      client.enableSharing(new lib.ConnectionSharing(SHARE_NAME, 'ATTACH', 'CREATE'));
+      client.enableSharing(new lib.ConnectionSharing(SHARE_NAME, 'ATTACH', 'CREATE', !otherPages));
       client.connectionOptions.setContentLength(STREAM_CONTENT_LENGTH);
       if (server.username !== undefined)
         client.connectionOptions.setHttpExtraHeaders({ username: server.username });
