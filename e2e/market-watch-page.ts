@@ -24,3 +24,14 @@ export async function openMarketWatch(page: Page, request: APIRequestContext, mo
   await expect(page.locator('page-home')).toBeVisible();
   return details;
 }
+
+/**
+ * Waits until a cell under `within` shows a rise or fall mark. A mark lasts only until the next update
+ * of any item, so the page is checked at every frame: a poll now and then can miss every mark.
+ */
+export const markShows = (page: Page, within: string) =>
+  page.waitForFunction(
+    (cells) => document.querySelector(cells) !== null,
+    `${within} td.ratehigh, ${within} td.ratelow`,
+    { polling: 'raf', timeout: 10000 },
+  );

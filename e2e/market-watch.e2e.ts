@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openMarketWatch, quoteControl } from './market-watch-page';
+import { markShows, openMarketWatch, quoteControl } from './market-watch-page';
 import { API, control, pushesConnected, signInElsewhere } from './simulator';
 
 // Market Watch against the simulator: a signed-in start, live quotes from the quote server and the
@@ -54,7 +54,7 @@ test.describe('Market Watch', () => {
     const spot = page.locator(`${home} app-spot-table tbody`);
     const before = await spot.textContent();
     await expect.poll(() => spot.textContent()).not.toBe(before);
-    await expect(spot.locator('td.ratehigh, td.ratelow').first()).toBeVisible();
+    await markShows(page, `${home} app-spot-table tbody`);
     await expect(spot.locator('tr td:nth-child(4)[class], tr td:nth-child(5)[class]')).toHaveCount(0);
 
     await page.locator('ion-tab-button', { hasText: 'Live rates' }).click();
@@ -68,9 +68,7 @@ test.describe('Market Watch', () => {
     await expect
       .poll(async () => (await rowsOf(page, live, 1)).map((r) => r[0]))
       .toEqual(['GOLD FUTURE (10 GM)', 'SILVER FUTURE (1 KG)']);
-    await expect(
-      page.locator(`${live} > .scroll > table td.ratehigh, ${live} > .scroll > table td.ratelow`).first(),
-    ).toBeVisible();
+    await markShows(page, `${live} > .scroll > table`);
 
     await page.locator('ion-tab-button', { hasText: 'Forex' }).click();
     const forex = 'app-forex-pane';
