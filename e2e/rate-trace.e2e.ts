@@ -1,28 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { control, signedInCustomer } from './simulator';
-import { plantRecords } from './storage';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openMarketWatch, quoteControl } from './market-watch-page';
+import { control } from './simulator';
 
 // Pressing a dealer rate opens how it was built, against the simulator's seed dealer.
 
-const QUOTES = 'http://127.0.0.1:8080/control/';
-const quoteControl = (request: APIRequestContext, path: string, data: object = {}) =>
-  request.post(QUOTES + path, { data }).then((reply) => expect(reply.ok()).toBe(true));
-
-const DEVICE = 'e2e-trace-device';
-
-async function openMarketWatch(page: Page, request: APIRequestContext) {
-  const { reply, details } = await signedInCustomer(request, '9844444444', DEVICE);
-  await page.goto('/');
-  await plantRecords(page, {
-    ordinary: {
-      VeskappcurrentUserdetails: details,
-      QuonVeskDeviceData: { uuid: DEVICE, pushToken: `tok-${DEVICE}`, deviceType: 1 },
-    },
-    protected: { VeskappcurrentUser: reply },
-  });
-  await page.reload();
-  await expect(page.locator('page-home')).toBeVisible();
-}
+const CUSTOMER = '9844444444';
 
 /** The dealer rate button in a pane's table, row and cell (0-based, the name cell not counted). */
 const rateButton = (page: Page, pane: string, table: number, row: number, cell = 0) =>
@@ -70,7 +52,7 @@ test.describe('how a dealer rate was built', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await control(request, 'reset');
     await quoteControl(request, 'rate', { rate: 5 });
-    await openMarketWatch(page, request);
+    await openMarketWatch(page, request, CUSTOMER);
     await expect(rateButton(page, 'app-home-pane', 0, 0)).toHaveText(/^\d+$/);
     // The values hold still while a sheet is compared with its cell.
     await quoteControl(request, 'pause');
