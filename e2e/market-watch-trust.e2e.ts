@@ -56,14 +56,28 @@ test.describe('Market Watch freshness and readability', () => {
     await expect(page.locator('app-live-rates-pane .as-of')).toHaveCount(0);
   });
 
-  test('an outage brings the banner at once, and it goes when quotes flow again', async ({
+  test('an outage brings the banner at once and hides the marks, and it goes when quotes flow again', async ({
     page,
     request,
   }) => {
     await openMarketWatch(page, request);
     await expect(page.locator('app-home-pane table').first().locator('tbody td').first()).toHaveText(/\d/);
+    await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
+    // A rise on screen when the quotes stop: its value stays, its arrow and word go.
+    await quoteControl(request, 'pause');
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
+    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
+    const rise = page.locator('app-home-pane app-spot-table tbody tr').first().locator('td').first();
+    await expect(rise).toHaveText('1000.25▲ up');
     await quoteControl(request, 'outage', { ms: 4000 });
     await expect(banner(page)).toContainText('Rates are not live', { timeout: 2500 });
+    await expect(rise).toContainText('1000.25');
+    // Read at once: the next session's snapshot would end the mark anyway.
+    const shown = await rise
+      .locator('.sign, .spoken')
+      .evaluateAll((spans) => spans.map((s) => s.checkVisibility()));
+    expect(shown).toEqual([false, false]);
+    // The snapshot of the new session counts as quotes flowing, the walk held or not.
     await expect(banner(page)).toHaveCount(0, { timeout: 30000 });
   });
 
@@ -145,7 +159,7 @@ test.describe('Market Watch freshness and readability', () => {
     // Unchanged since the update before: plain, with nothing to say.
     await expect(rise).toHaveClass('ratenormal');
     expect(await spoken(rise)).toBe('1000.25');
-    expect(await page.locator('page-home td:not(.ratehigh):not(.ratelow) app-mark-sign span').count()).toBe(
+    expect(await page.locator('page-home td:not(.ratehigh):not(.ratelow) :is(.sign, .spoken)').count()).toBe(
       0,
     );
     await expect(

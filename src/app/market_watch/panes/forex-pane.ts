@@ -3,7 +3,7 @@ import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
 import type { RateCell } from '../trace/rate-cell';
 import { RateButtonComponent } from '../trace/rate-button';
-import { MarkSignComponent } from './mark-sign';
+import { MarkedCellComponent } from './marked-cell';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
@@ -16,7 +16,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
  */
 @Component({
   selector: 'app-forex-pane',
-  imports: [SpotTableComponent, RateButtonComponent, MarkSignComponent],
+  imports: [SpotTableComponent, RateButtonComponent, MarkedCellComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>FOREX RATE</h2>
@@ -37,12 +37,11 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
                   <span class="as-of">{{ row.asOf }}</span>
                 }
               </th>
-              <td [class]="row.buying.mark ?? ''">
+              <td [appMarked]="row.buying.mark">
                 <app-rate-button
                   [text]="row.buying.text"
                   (pressed)="rateTrace.emit({ tableType: 4, index: $index, side: 'buy' })"
                 />
-                <app-mark-sign [mark]="row.buying.mark" />
               </td>
             </tr>
           }

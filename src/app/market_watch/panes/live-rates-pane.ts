@@ -3,7 +3,7 @@ import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
 import type { RateCell } from '../trace/rate-cell';
 import { RateButtonComponent } from '../trace/rate-button';
-import { MarkSignComponent } from './mark-sign';
+import { MarkedCellComponent } from './marked-cell';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT INR', 'CRUDE OIL'];
@@ -11,7 +11,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
 /** The Live rates pane: spot quotes and the futures-based rates, both marked. */
 @Component({
   selector: 'app-live-rates-pane',
-  imports: [SpotTableComponent, RateButtonComponent, MarkSignComponent],
+  imports: [SpotTableComponent, RateButtonComponent, MarkedCellComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
@@ -35,19 +35,17 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
                   <span class="as-of">{{ row.asOf }}</span>
                 }
               </th>
-              <td [class]="row.buying.mark ?? ''">
+              <td [appMarked]="row.buying.mark">
                 <app-rate-button
                   [text]="row.buying.text"
                   (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'buy' })"
                 />
-                <app-mark-sign [mark]="row.buying.mark" />
               </td>
-              <td [class]="row.selling.mark ?? ''">
+              <td [appMarked]="row.selling.mark">
                 <app-rate-button
                   [text]="row.selling.text"
                   (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'sell' })"
                 />
-                <app-mark-sign [mark]="row.selling.mark" />
               </td>
             </tr>
           }

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { SpotRow } from '../board/market-board';
-import { MarkSignComponent } from './mark-sign';
+import { MarkedCellComponent } from './marked-cell';
 import type { SpotRowLabel } from '../board/spot-summary';
 
 /** "SPOT RATE": the rows a pane names, in the table's own order; BID and ASK carry the marks. */
 @Component({
   selector: 'app-spot-table',
-  imports: [MarkSignComponent],
+  imports: [MarkedCellComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>SPOT RATE</h2>
@@ -30,8 +30,8 @@ import type { SpotRowLabel } from '../board/spot-summary';
                   <span class="as-of">{{ row.asOf }}</span>
                 }
               </th>
-              <td [class]="row.bid.mark ?? ''">{{ row.bid.text }}<app-mark-sign [mark]="row.bid.mark" /></td>
-              <td [class]="row.ask.mark ?? ''">{{ row.ask.text }}<app-mark-sign [mark]="row.ask.mark" /></td>
+              <td [appMarked]="row.bid.mark">{{ row.bid.text }}</td>
+              <td [appMarked]="row.ask.mark">{{ row.ask.text }}</td>
               <td>{{ row.high }}</td>
               <td>{{ row.low }}</td>
             </tr>
