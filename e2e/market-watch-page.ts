@@ -8,6 +8,16 @@ const QUOTES = 'http://127.0.0.1:8080/control/';
 export const quoteControl = (request: APIRequestContext, path: string, data: object = {}) =>
   request.post(QUOTES + path, { data }).then((reply) => expect(reply.ok()).toBe(true));
 
+/**
+ * Holds the walk and moves SPOT GOLD's bid from 999.50 up to 1000.25: the rise stays marked, as a
+ * mark lasts until the next update of any item.
+ */
+export async function holdWithGoldRise(request: APIRequestContext) {
+  await quoteControl(request, 'pause');
+  await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
+  await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
+}
+
 const DEVICE = 'e2e-mw-device';
 
 export async function openMarketWatch(page: Page, request: APIRequestContext, mobile = '9822222222') {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
-import { openMarketWatch, quoteControl } from './market-watch-page';
+import { holdWithGoldRise, openMarketWatch, quoteControl } from './market-watch-page';
 import { control } from './simulator';
 
 // Market Watch as a customer can trust and read it: the banner when quotes stop, stale rows, marks
@@ -64,9 +64,7 @@ test.describe('Market Watch freshness and readability', () => {
     await expect(page.locator('app-home-pane table').first().locator('tbody td').first()).toHaveText(/\d/);
     await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
     // A rise on screen when the quotes stop: its value stays, its arrow and word go.
-    await quoteControl(request, 'pause');
-    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
-    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
+    await holdWithGoldRise(request);
     const rise = page.locator('app-home-pane app-spot-table tbody tr').first().locator('td').first();
     await expect(rise).toHaveText('1000.25▲ up');
     await quoteControl(request, 'outage', { ms: 4000 });
@@ -131,13 +129,10 @@ test.describe('Market Watch freshness and readability', () => {
   }) => {
     await openMarketWatch(page, request);
     await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
-    // A mark lasts until the next update of any item: hold the walk and set the quotes.
-    await quoteControl(request, 'pause');
     const spotGold = page.locator('app-home-pane app-spot-table tbody tr').first();
     const rise = spotGold.locator('td').nth(0);
     const fall = spotGold.locator('td').nth(1);
-    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
-    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
+    await holdWithGoldRise(request);
     await expect(rise).toHaveClass('ratehigh');
     await expect(rise.locator('.sign')).toHaveText('▲');
     await expect(rise.locator('.sign')).toHaveAttribute('aria-hidden', 'true');

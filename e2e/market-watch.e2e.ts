@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { markShows, openMarketWatch, quoteControl } from './market-watch-page';
+import { holdWithGoldRise, markShows, openMarketWatch, quoteControl } from './market-watch-page';
 import { API, control, pushesConnected, signInElsewhere } from './simulator';
 
 // Market Watch against the simulator: a signed-in start, live quotes from the quote server and the
@@ -86,9 +86,7 @@ test.describe('Market Watch', () => {
   }) => {
     await openMarketWatch(page, request);
     await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
-    await quoteControl(request, 'pause');
-    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '999.50' });
-    await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
+    await holdWithGoldRise(request);
     const bid = page.locator('app-home-pane app-spot-table tbody tr').first().locator('td').first();
     // The value with its arrow and the word a screen reader says.
     await expect(bid).toHaveText('1000.25▲ up');
