@@ -4,6 +4,7 @@ import type { SpotRowLabel } from '../board/spot-summary';
 import type { RateCell } from '../trace/rate-cell';
 import { RateButtonComponent } from '../trace/rate-button';
 import { MarkedCellComponent } from './marked-cell';
+import { RowNameComponent } from './row-name';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
@@ -16,7 +17,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
  */
 @Component({
   selector: 'app-forex-pane',
-  imports: [SpotTableComponent, RateButtonComponent, MarkedCellComponent],
+  imports: [SpotTableComponent, RateButtonComponent, MarkedCellComponent, RowNameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>FOREX RATE</h2>
@@ -31,12 +32,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
         <tbody>
           @for (row of board().forex; track $index) {
             <tr>
-              <th scope="row">
-                {{ row.com_name }}
-                @if (row.asOf) {
-                  <span class="as-of">{{ row.asOf }}</span>
-                }
-              </th>
+              <th scope="row" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
               <td [appMarked]="row.buying.mark">
                 <app-rate-button
                   [text]="row.buying.text"

@@ -5,6 +5,7 @@ import type { MarketBoard } from '../board/market-board';
 import type { SpotRowLabel } from '../board/spot-summary';
 import type { RateCell } from '../trace/rate-cell';
 import { RateButtonComponent } from '../trace/rate-button';
+import { RowNameComponent } from './row-name';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = [
@@ -19,7 +20,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
 /** The Home pane: gold by the gram, the full spot table, local bullion and RTGS rates; no dealer marks. */
 @Component({
   selector: 'app-home-pane',
-  imports: [SpotTableComponent, RateButtonComponent, EightGramFormat, CommaStripFilter],
+  imports: [SpotTableComponent, RateButtonComponent, EightGramFormat, CommaStripFilter, RowNameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>GOLD RATE</h2>
@@ -35,12 +36,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
         <tbody>
           @for (row of board().gold; track $index) {
             <tr>
-              <th scope="row" class="name">
-                {{ row.com_name }}
-                @if (row.asOf) {
-                  <span class="as-of">{{ row.asOf }}</span>
-                }
-              </th>
+              <th scope="row" class="name" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
               <td>
                 <app-rate-button
                   [text]="row.selling.text"
@@ -68,12 +64,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
         <tbody>
           @for (row of board().localBullion; track $index) {
             <tr>
-              <th scope="row" class="name">
-                {{ row.com_name }}
-                @if (row.asOf) {
-                  <span class="as-of">{{ row.asOf }}</span>
-                }
-              </th>
+              <th scope="row" class="name" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
               <td>
                 <app-rate-button
                   [text]="row.buying.text"
@@ -103,12 +94,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
         <tbody>
           @for (row of board().rtgs; track $index) {
             <tr>
-              <th scope="row">
-                {{ row.com_name }}
-                @if (row.asOf) {
-                  <span class="as-of">{{ row.asOf }}</span>
-                }
-              </th>
+              <th scope="row" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
               <td>
                 <app-rate-button
                   [text]="row.selling.text"

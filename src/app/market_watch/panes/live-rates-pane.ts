@@ -4,6 +4,7 @@ import type { SpotRowLabel } from '../board/spot-summary';
 import type { RateCell } from '../trace/rate-cell';
 import { RateButtonComponent } from '../trace/rate-button';
 import { MarkedCellComponent } from './marked-cell';
+import { RowNameComponent } from './row-name';
 import { SpotTableComponent } from './spot-table';
 
 const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT INR', 'CRUDE OIL'];
@@ -11,7 +12,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
 /** The Live rates pane: spot quotes and the futures-based rates, both marked. */
 @Component({
   selector: 'app-live-rates-pane',
-  imports: [SpotTableComponent, RateButtonComponent, MarkedCellComponent],
+  imports: [SpotTableComponent, RateButtonComponent, MarkedCellComponent, RowNameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
@@ -29,12 +30,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
         <tbody>
           @for (row of board().future; track $index) {
             <tr>
-              <th scope="row">
-                {{ row.com_name }}
-                @if (row.asOf) {
-                  <span class="as-of">{{ row.asOf }}</span>
-                }
-              </th>
+              <th scope="row" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
               <td [appMarked]="row.buying.mark">
                 <app-rate-button
                   [text]="row.buying.text"

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { SpotRow } from '../board/market-board';
 import { MarkedCellComponent } from './marked-cell';
+import { RowNameComponent } from './row-name';
 import type { SpotRowLabel } from '../board/spot-summary';
 
 /** "SPOT RATE": the rows a pane names, in the table's own order; BID and ASK carry the marks. */
 @Component({
   selector: 'app-spot-table',
-  imports: [MarkedCellComponent],
+  imports: [MarkedCellComponent, RowNameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2>SPOT RATE</h2>
@@ -24,12 +25,7 @@ import type { SpotRowLabel } from '../board/spot-summary';
         <tbody>
           @for (row of shown(); track row.label) {
             <tr>
-              <th scope="row">
-                {{ row.label }}
-                @if (row.asOf) {
-                  <span class="as-of">{{ row.asOf }}</span>
-                }
-              </th>
+              <th scope="row" [appRowName]="row.label" [asOf]="row.asOf"></th>
               <td [appMarked]="row.bid.mark">{{ row.bid.text }}</td>
               <td [appMarked]="row.ask.mark">{{ row.ask.text }}</td>
               <td>{{ row.high }}</td>
