@@ -200,21 +200,29 @@ test.describe('Market Watch freshness and readability', () => {
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {
-    test(`keeps its dark surface and white text in ${colorScheme} mode`, async ({ page, request }) => {
+    test(`keeps its dark surface, dark header and white text in ${colorScheme} mode`, async ({
+      page,
+      request,
+    }) => {
       await page.emulateMedia({ colorScheme });
       await openMarketWatch(page, request);
       await expect(page.locator('app-home-pane table').first().locator('tbody td').first()).toHaveText(/\d/);
       const colours = await page.evaluate(() => {
         const content = document.querySelector('page-home ion-content')!;
         const cell = document.querySelector('app-home-pane tbody td')!;
+        const bar = document
+          .querySelector('page-home ion-toolbar')!
+          .shadowRoot!.querySelector('.toolbar-background')!;
         return {
           surface: getComputedStyle(content).getPropertyValue('--background').trim(),
+          header: getComputedStyle(bar).backgroundColor,
           text: getComputedStyle(cell).color,
           scheme: matchMedia('(prefers-color-scheme: dark)').matches,
         };
       });
       expect(colours).toEqual({
         surface: '#111',
+        header: 'rgb(34, 36, 40)',
         text: 'rgb(255, 255, 255)',
         scheme: colorScheme === 'dark',
       });

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
-      <ion-toolbar color="dark">
+      <ion-toolbar class="app-bar">
         <ion-buttons slot="start">
           <ion-back-button aria-label="Back"></ion-back-button>
           <ion-menu-button aria-label="Menu"></ion-menu-button>
