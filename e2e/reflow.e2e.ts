@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { control } from './simulator';
 import { expectNoOverlay, failOnPageErrors, openFromMenu, startSignedIn } from './info-screens';
 
-// The information screens at 200 % text size in a 320 px wide viewport: text wraps instead of
-// running off the screen or being cut off.
+// The information and account screens at 200 % text size in a 320 px wide viewport: text wraps
+// instead of running off the screen or being cut off.
 test.use({ viewport: { width: 320, height: 640 } });
 
 test.beforeEach(async ({ page, request }) => {
@@ -67,4 +67,34 @@ test('contact us: cards with addresses, numbers, e-mail and web lines', async ({
   await openFromMenu(page, 'Contact Us');
   await expect(page.locator('page-contactus ion-card').first()).toBeVisible();
   expect(await cutTexts(page, 'page-contactus')).toEqual([]);
+});
+
+test('account screens: login, registration with its OTP, forgot password', async ({ page }) => {
+  await page.goto('/');
+  const login = page.locator('page-login');
+  await expect(login.getByRole('button', { name: 'New Register' })).toBeVisible();
+  expect(await cutTexts(page, 'page-login')).toEqual([]);
+  // The checkbox's label sits in its shadow root, where the walk above does not look.
+  const labelWhole = await login.locator('ion-checkbox').evaluate((box) => {
+    const label = box.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+    return label.scrollWidth <= label.clientWidth;
+  });
+  expect(labelWhole).toBe(true);
+  await login.getByRole('button', { name: 'Forgot Password' }).click();
+  await expect(page.locator('page-forgotpswd')).toBeVisible();
+  expect(await cutTexts(page, 'page-forgotpswd')).toEqual([]);
+
+  await page.goto('/');
+  await login.getByRole('button', { name: 'New Register' }).click();
+  const form = page.locator('page-register');
+  await expect(form.getByRole('button', { name: 'Register Me' })).toBeVisible();
+  expect(await cutTexts(page, 'page-register')).toEqual([]);
+  await form.getByLabel('Name').fill('Reflow Tester');
+  await form.getByLabel('Mobile number').fill('9833000077');
+  await form.getByLabel('City').fill('Pune');
+  await form.getByLabel('Password', { exact: true }).fill('reflow-pass-1');
+  await form.getByLabel('Confirm password').fill('reflow-pass-1');
+  await form.getByRole('button', { name: 'Register Me' }).click();
+  await expect(page.locator('page-otp').getByRole('button', { name: 'Submit' })).toBeVisible();
+  expect(await cutTexts(page, 'page-otp')).toEqual([]);
 });
