@@ -47,6 +47,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
     });
 
+    test('signed out: Forgot password, Registration and its OTP', async ({ page }) => {
+      await start(page, () => page.goto('/'));
+      const login = page.locator('page-login');
+      await login.getByRole('button', { name: 'Forgot Password' }).click();
+      await expect(page.locator('page-forgotpswd')).toBeVisible();
+      await expectNoSeriousViolations(page);
+
+      await start(page, () => page.goto('/'));
+      await login.getByRole('button', { name: 'New Register' }).click();
+      const form = page.locator('page-register');
+      await expect(form).toBeVisible();
+      await expectNoSeriousViolations(page);
+      await form.getByLabel('Name').fill('Axe Tester');
+      await form.getByLabel('Mobile number').fill('9822222233');
+      await form.getByLabel('City').fill('Pune');
+      await form.getByLabel('Password', { exact: true }).fill('axe-pass-1');
+      await form.getByLabel('Confirm password').fill('axe-pass-1');
+      await form.getByRole('button', { name: 'Register Me' }).click();
+      await expect(page.locator('page-otp').getByRole('button', { name: 'Submit' })).toBeVisible();
+      await expectNoSeriousViolations(page);
+    });
+
     test('signed in: Market Watch and the screens of the menu', async ({ page, request }) => {
       const { reply, details } = await signedInCustomer(request, '9822222222', `e2e-a11y-${colorScheme}`);
       await page.goto('/');
@@ -71,6 +93,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await openFromMenu(page, label, element);
         await expectNoSeriousViolations(page);
       }
+      // A message opened from the list.
+      await openFromMenu(page, 'Messages', 'page-messages');
+      await page.locator('page-messages ion-list ion-item').first().click();
+      await expect(page.locator('page-messages .message-body')).not.toBeEmpty();
+      await expectNoSeriousViolations(page);
     });
   });
 }
