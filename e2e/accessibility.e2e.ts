@@ -84,6 +84,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.locator('page-home table tbody td').first()).toHaveText(/\d/);
         await expectNoSeriousViolations(page);
       }
+      // The sheet that tells how a dealer rate was built.
+      await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+      // Checked once it has slid in: half-way, its colours blend with the page beneath.
+      const presented = page.evaluate(
+        () => new Promise((done) => document.addEventListener('ionModalDidPresent', done, { once: true })),
+      );
+      await page.locator('app-home-pane app-rate-button button').first().click();
+      await presented;
+      const sheet = page.locator('ion-modal app-rate-trace-sheet');
+      await expect(sheet.locator('ol.steps li').first()).toBeVisible();
+      await expectNoSeriousViolations(page);
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(sheet).toBeHidden();
       for (const [label, element] of [
         ['Messages', 'page-messages'],
         ['Contact Us', 'page-contactus'],
