@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from './accessibility';
 import {
   asDevice,
   expect,
@@ -75,6 +76,7 @@ test('a sign-in on a second device takes over with the code; the first device is
   await expect(login.getByLabel('Sign-in code')).toBeVisible();
   await expect(login.locator('.status')).toHaveText(/Enter the code sent to your mobile number/);
   await expect(login.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+  await expectNoSeriousViolations(pageB);
   const code = await smsCode(request, mobile);
   secrets.push(code);
   await login.getByLabel('Sign-in code').fill(code);

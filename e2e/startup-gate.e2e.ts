@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './accessibility';
 import { control } from './simulator';
 
 test.describe('start-up gate', () => {
@@ -25,6 +26,7 @@ test.describe('start-up gate', () => {
       localStorage.setItem('VeskDevPlatformKind', 'ios');
       const steps: string[] = [];
       Object.assign(window, { gateSteps: steps });
+      document.addEventListener('ionAlertDidPresent', () => steps.push('prompt shown'));
       window.open = (url) => {
         steps.push(`store ${url}`);
         return null;
@@ -42,6 +44,11 @@ test.describe('start-up gate', () => {
       'Vesk Gold 2.1 is out. Please update to continue.',
     );
     await expect(prompt.locator('button')).toHaveText(['Ok']);
+    // Checked once it has faded in, when its colours are its own.
+    await expect
+      .poll(() => page.evaluate(() => (window as never as { gateSteps: string[] }).gateSteps))
+      .toEqual(['prompt shown']);
+    await expectNoSeriousViolations(page);
 
     await page.mouse.click(10, 10);
     await expect(prompt.locator('.alert-title')).toBeVisible();
@@ -49,7 +56,7 @@ test.describe('start-up gate', () => {
     await prompt.getByRole('button', { name: 'Ok' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as never as { gateSteps: string[] }).gateSteps))
-      .toEqual(['store itms-apps://itunes.apple.com/app/id6400000001', 'exit']);
+      .toEqual(['prompt shown', 'store itms-apps://itunes.apple.com/app/id6400000001', 'exit']);
   });
 
   test('a device that has not registered, at a dealer that requires it, opens page-register', async ({
