@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { cutTexts } from './cut-texts';
 import { openMarketWatch, quoteControl } from './market-watch-page';
 import { control } from './simulator';
 
@@ -76,6 +77,8 @@ test.describe('how a dealer rate was built', () => {
       expect.stringMatching(/^Gold MCX: exchange quote .*\(GOLD-F\)$/),
     ]);
     expect(lines[1][0]).toMatch(/\(GOLD-F\): market selling price \(ask\)$/);
+    // The source's long name wraps inside the sheet.
+    expect(await cutTexts(page, 'ion-modal app-rate-trace-sheet')).toEqual([]);
 
     // A new quote while the sheet is open: the sheet and the cell move together.
     await quoteControl(request, 'quote', { item: 'GOLD-F', field: 'ask', value: '70000.00' });

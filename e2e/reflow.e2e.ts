@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { cutTexts } from './cut-texts';
 import { control } from './simulator';
 import { expectNoOverlay, failOnPageErrors, openFromMenu, startSignedIn } from './info-screens';
 
@@ -14,27 +15,6 @@ test.beforeEach(async ({ page, request }) => {
     document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')),
   );
 });
-
-/** Texts that run past the viewport's edges or are cut off inside their box. */
-async function cutTexts(page: Page, screen: string): Promise<string[]> {
-  await page.waitForTimeout(400);
-  return page.locator(screen).evaluate((root) => {
-    const cut: string[] = [];
-    const width = document.documentElement.clientWidth;
-    for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      const own = Array.from(element.childNodes).some(
-        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
-      );
-      if (!own || element.closest('ion-header')) continue;
-      const box = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
-      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-      if (box.left < -1 || box.right > width + 1 || (clips && element.scrollWidth > element.clientWidth + 1))
-        cut.push(`${element.localName}: ${element.textContent?.trim().slice(0, 40)}`);
-    }
-    return cut;
-  });
-}
 
 test('messages: the list and a message with a long link', async ({ page, request }) => {
   await startSignedIn(page, request, '9811110020');

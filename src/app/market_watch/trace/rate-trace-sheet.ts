@@ -55,9 +55,11 @@ import type { TraceSheet } from './rate-trace';
       padding: 8px 0;
       border-bottom: 1px solid var(--ion-color-step-150, #ddd);
     }
+    /* A number has no break in it and stays whole; the source's long name wraps. */
     .value {
       font-variant-numeric: tabular-nums;
-      white-space: nowrap;
+      text-align: right;
+      overflow-wrap: break-word;
     }
     .shown {
       font-size: 18px;
