@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { fillRegistration } from './account';
 import { expectNoSeriousViolations } from './accessibility';
 import { control, signedInCustomer } from './simulator';
 import { plantRecords } from './storage';
@@ -59,11 +60,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const form = page.locator('page-register');
       await expect(form).toBeVisible();
       await expectNoSeriousViolations(page);
-      await form.getByLabel('Name').fill('Axe Tester');
-      await form.getByLabel('Mobile number').fill('9822222233');
-      await form.getByLabel('City').fill('Pune');
-      await form.getByLabel('Password', { exact: true }).fill('axe-pass-1');
-      await form.getByLabel('Confirm password').fill('axe-pass-1');
+      await fillRegistration(page, 'Axe Tester', '9822222233', 'axe-pass-1');
       await form.getByRole('button', { name: 'Register Me' }).click();
       await expect(page.locator('page-otp').getByRole('button', { name: 'Submit' })).toBeVisible();
       await expectNoSeriousViolations(page);

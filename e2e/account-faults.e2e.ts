@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { asDevice, expect, noOverlay, openMenuItem, signInThroughForm, test, toast } from './account';
+import {
+  asDevice,
+  expect,
+  fillRegistration,
+  noOverlay,
+  openMenuItem,
+  signInThroughForm,
+  test,
+  toast,
+} from './account';
 import { confirmedCustomer, control, E2E_PASSWORD, signedInCustomer, smsCode } from './simulator';
 
 // Every request of the account screens under each fault of the simulator: the overlay closes, no
@@ -37,12 +46,7 @@ const ORDINARY_KEYS = ['QuonVeskLSData', 'QuonVeskDeviceData', 'VeskappcurrentUs
 
 async function registerThroughForm(page: Page) {
   await page.locator('page-login').getByRole('button', { name: 'New Register' }).click();
-  const form = page.locator('page-register');
-  await form.getByLabel('Name').fill('Fault Tester');
-  await form.getByLabel('Mobile number').fill(MOBILE);
-  await form.getByLabel('City').fill('Pune');
-  await form.getByLabel('Password', { exact: true }).fill(NEW_PASSWORD);
-  await form.getByLabel('Confirm password').fill(NEW_PASSWORD);
+  await fillRegistration(page, 'Fault Tester', MOBILE, NEW_PASSWORD);
 }
 
 interface Step {

@@ -80,5 +80,15 @@ export async function signInThroughForm(
   else await login.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** Fills the Registration screen's form for a new customer from Pune; the caller sends it. */
+export async function fillRegistration(page: Page, name: string, mobile: string, password: string) {
+  const form = page.locator('page-register');
+  await form.getByLabel('Name').fill(name);
+  await form.getByLabel('Mobile number').fill(mobile);
+  await form.getByLabel('City').fill('Pune');
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByLabel('Confirm password').fill(password);
+}
+
 /** The overlay has gone and no screen is left behind it. */
 export const noOverlay = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);

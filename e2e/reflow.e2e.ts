@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { fillRegistration } from './account';
 import { cutTexts } from './cut-texts';
 import { control } from './simulator';
 import { expectNoOverlay, failOnPageErrors, openFromMenu, startSignedIn } from './info-screens';
@@ -69,11 +70,7 @@ test('account screens: login, registration with its OTP, forgot password', async
   const form = page.locator('page-register');
   await expect(form.getByRole('button', { name: 'Register Me' })).toBeVisible();
   expect(await cutTexts(page, 'page-register')).toEqual([]);
-  await form.getByLabel('Name').fill('Reflow Tester');
-  await form.getByLabel('Mobile number').fill('9833000077');
-  await form.getByLabel('City').fill('Pune');
-  await form.getByLabel('Password', { exact: true }).fill('reflow-pass-1');
-  await form.getByLabel('Confirm password').fill('reflow-pass-1');
+  await fillRegistration(page, 'Reflow Tester', '9833000077', 'reflow-pass-1');
   await form.getByRole('button', { name: 'Register Me' }).click();
   await expect(page.locator('page-otp').getByRole('button', { name: 'Submit' })).toBeVisible();
   expect(await cutTexts(page, 'page-otp')).toEqual([]);
