@@ -64,6 +64,30 @@ test.describe('first screen', () => {
     await menu.getByText('Contact Us').click();
     await expect(page.locator('page-contactus')).toBeVisible();
   });
+
+  test('an item tapped while the menu still slides in closes the menu', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    const tappedWhileSliding = await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLIonMenuElement & { isAnimating: boolean };
+      void menu.open();
+      // The items are built as the menu starts to open.
+      for (;;) {
+        const item = Array.from(menu.querySelectorAll('ion-item')).find((i) =>
+          i.textContent?.includes('Contact Us'),
+        );
+        if (item) {
+          const sliding = menu.isAnimating;
+          item.click();
+          return sliding;
+        }
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+    });
+    expect(tappedWhileSliding).toBe(true);
+    await expect(page.locator('page-contactus')).toBeVisible();
+    await expect(page.locator('ion-menu')).not.toBeVisible();
+  });
 });
 
 test('going offline and back shows the network toasts', async ({ page, context }) => {

@@ -91,10 +91,6 @@ async function openFromMenu(page: Page, label: string, shown: string): Promise<v
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: label }).click({ timeout: 20000 });
   await page.locator(shown).first().waitFor({ timeout: 20000 });
-  // Under throttling a tap can land while the menu is still opening, which leaves it open.
-  await page
-    .locator('ion-menu')
-    .evaluate((menu) => (menu as unknown as { close(animated: boolean): Promise<boolean> }).close(false));
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 20000 });
 }
 

@@ -323,4 +323,31 @@ describe('side menu items', () => {
     await root.run(root.menuItems()[1]);
     expect(order).toEqual(['closed', 'Enquiry']);
   });
+
+  it.each(['ionDidOpen', 'ionDidClose'])(
+    'a tap while the menu slides closes it once the slide ends (%s), then runs the item',
+    async (slideEnd) => {
+      const { root } = await start();
+      const menus = TestBed.inject(MenuController);
+      const menu = document.createElement('ion-menu');
+      let sliding = true;
+      const order: string[] = [];
+      vi.spyOn(menus, 'get').mockResolvedValue(menu);
+      vi.spyOn(menus, 'isAnimating').mockImplementation(async () => sliding);
+      // As Ionic does: a close asked for during the slide is ignored.
+      vi.spyOn(menus, 'close').mockImplementation(async () => {
+        if (sliding) return false;
+        order.push('closed');
+        return true;
+      });
+      vi.spyOn(root, 'Enquiry').mockImplementation(() => void order.push('Enquiry'));
+      const ran = root.run(root.menuItems()[1]);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(order).toEqual([]);
+      sliding = false;
+      menu.dispatchEvent(new Event(slideEnd));
+      await ran;
+      expect(order).toEqual(['closed', 'Enquiry']);
+    },
+  );
 });

@@ -32,6 +32,9 @@ import { RootNavigation } from './root-navigation';
 import { SessionCommands } from './session-commands';
 import { closeOpenDialog, Startup } from './startup';
 
+// Longer than any slide of the menu: a tap never waits on a slide for more.
+const MENU_SLIDE_LIMIT_MS = 1000;
+
 /** The root of the app: the side menu, the navigation host and the device-level handlers. */
 @Component({
   selector: 'app-root',
@@ -128,7 +131,7 @@ export class AppRoot {
 
   /** A menu item's tap closes the menu, then runs the item's handler. */
   async run(item: MenuItem): Promise<void> {
-    await this.menus.close().catch(() => false);
+    await this.closeMenu();
     void this[item.handler]();
   }
 
@@ -158,6 +161,22 @@ export class AppRoot {
 
   deleteacc(): Promise<void> {
     return this.session.deleteacc();
+  }
+
+  // Ionic ignores a close while the menu slides: a tap that lands before the menu is fully in
+  // closes it once the slide has ended, instead of leaving it open over the new screen.
+  private async closeMenu(): Promise<void> {
+    const menu = await this.menus.get().catch(() => undefined);
+    if (menu && (await this.menus.isAnimating())) {
+      const settled = new AbortController();
+      await new Promise<void>((done) => {
+        for (const event of ['ionDidOpen', 'ionDidClose'])
+          menu.addEventListener(event, () => done(), { once: true, signal: settled.signal });
+        setTimeout(done, MENU_SLIDE_LIMIT_MS);
+      });
+      settled.abort();
+    }
+    await this.menus.close().catch(() => false);
   }
 
   private onUsernameChanged(user: CurrentUserDetails | null | undefined): void {
