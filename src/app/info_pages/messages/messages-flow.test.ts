@@ -35,7 +35,10 @@ describe('message ids', () => {
     ['7', '07', false],
     [7, 8, false],
     [null, 'null', false],
-    [undefined, undefined, false],
+    [undefined, undefined, true],
+    [null, undefined, true],
+    [undefined, 0, false],
+    [true, true, true],
     [true, 1, false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameMessageId(a, b)).toBe(same);
@@ -56,6 +59,11 @@ describe('showing one message', () => {
       lastupdate: '2024-08-03',
       newstitle: 'Later',
     });
+  });
+
+  it('an entry sent without an id opens when tapped', () => {
+    const withoutId = [...list, { newstitle: 'No id', lastupdate: '2024-08-04', messages: 'three' }];
+    expect(messageToShow(withoutId, undefined)?.newstitle).toBe('No id');
   });
 
   it('an id that no entry has shows nothing', () => {

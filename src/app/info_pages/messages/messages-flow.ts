@@ -14,11 +14,17 @@ export function messageList(reply: unknown): MessageEntry[] {
   return reply.filter((entry): entry is MessageEntry => typeof entry === 'object' && entry !== null);
 }
 
-/** Loose equality of message ids: the number 7 is the text "7". */
+const isMissing = (id: unknown) => id === undefined || id === null;
+
+/**
+ * Loose equality of message ids: the number 7 is the text "7", and a missing id (null or absent)
+ * is any other missing id, so that a row sent without one still opens when tapped.
+ */
 export function sameMessageId(a: unknown, b: unknown): boolean {
+  if (isMissing(a) || isMissing(b)) return isMissing(a) && isMissing(b);
   if (typeof a === 'number' && typeof b === 'string') return isCode(b, a);
   if (typeof a === 'string' && typeof b === 'number') return isCode(a, b);
-  return (typeof a === 'string' || typeof a === 'number') && a === b;
+  return a === b;
 }
 
 /** The message for a tapped id: every matching entry is taken in turn, so the last one wins. */
