@@ -23,10 +23,10 @@ describe('enquiry body', () => {
       text: '{"status":0,"pushToken":null,"uuid":null,"deviceType":null,"name":"Asha Mehta","mobile":"9876543210","emailid":"asha@example.in","address":"Zaveri Bazaar, Mumbai","message":"Please call me about 1 kg bars."}',
     },
     {
-      name: 'a record with identifiers missing keeps every key',
+      name: 'a record without its identifiers: they are left out',
       device: { deviceType: 1 as const },
       values: typed,
-      text: '{"status":0,"pushToken":null,"uuid":null,"deviceType":1,"name":"Asha Mehta","mobile":"9876543210","emailid":"asha@example.in","address":"Zaveri Bazaar, Mumbai","message":"Please call me about 1 kg bars."}',
+      text: '{"status":0,"deviceType":1,"name":"Asha Mehta","mobile":"9876543210","emailid":"asha@example.in","address":"Zaveri Bazaar, Mumbai","message":"Please call me about 1 kg bars."}',
     },
     {
       name: 'e-mail and address left empty go out as empty text',

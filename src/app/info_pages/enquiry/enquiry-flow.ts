@@ -12,15 +12,16 @@ export interface EnquiryValues {
 
 /**
  * The body as JSON text: `status` 0 and the device's push identifiers first, then the form's values.
- * Without a stored device record (push registration not finished) the identifiers go out as null,
- * so the enquiry is still sent and the dealer can see that the device is not known.
+ * The identifiers are copied from the record, so one that the record lacks is left out. Without a
+ * stored record (push registration not finished) they go out as null, so the enquiry is still sent
+ * and the dealer can see that the device is not known.
  */
 export function enquiryBody(device: PushDeviceRecord | undefined, values: EnquiryValues): string {
   return JSON.stringify({
     status: 0,
-    pushToken: device?.pushToken ?? null,
-    uuid: device?.uuid ?? null,
-    deviceType: device?.deviceType ?? null,
+    pushToken: device ? device.pushToken : null,
+    uuid: device ? device.uuid : null,
+    deviceType: device ? device.deviceType : null,
     name: values.name,
     mobile: values.mobile,
     emailid: values.emailid,

@@ -66,15 +66,15 @@ describe('sending an enquiry', () => {
       events: ['overlay open', 'toast Invalid mobile 3000', 'overlay closed'],
     },
     {
-      name: 'no reply: no toast, and the line no longer claims to be sending',
+      name: 'no reply: no toast, and the line keeps its sending text',
       reply: () => Promise.resolve(undefined),
-      status: '',
+      status: 'Doing Register...',
       events: ['overlay open', 'overlay closed'],
     },
     {
       name: 'failed: the same',
       reply: () => Promise.reject(new Error('status 500')),
-      status: '',
+      status: 'Doing Register...',
       events: ['overlay open', 'overlay closed'],
     },
   ])('$name', async ({ reply, status, events: expected }) => {

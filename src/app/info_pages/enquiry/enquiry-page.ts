@@ -102,13 +102,10 @@ export class EnquiryPage {
     this.enquiryForm.reset();
   }
 
+  /** A failed request reports nothing: the line keeps what it said while sending. */
   private show(step: EnquiryStep): void {
-    if (step.kind === 'answered') {
-      this.errorMessage.set(step.message);
-      if (step.message) this.toasts.show(step.message, 3000);
-    } else if (this.errorMessage() === SENDING) {
-      // Nothing is in flight any more, so the line must not go on saying so.
-      this.errorMessage.set('');
-    }
+    if (step.kind !== 'answered') return;
+    this.errorMessage.set(step.message);
+    if (step.message) this.toasts.show(step.message, 3000);
   }
 }
