@@ -305,6 +305,17 @@ describe('LiverateServiceProvider quote stream', () => {
       expect(clients[2].server.username).toBe('dealer-b');
     });
 
+    it('replaces a client that has given up, even for the same settings', () => {
+      const { service, clients, storeSettings } = setUp(JSON.stringify(stored));
+      clients[0].reportStatus('streaming');
+      clients[0].reportStatus('disconnected');
+      storeSettings({ ...stored });
+      service.subscribeStocks();
+      expect(clients).toHaveLength(2);
+      expect(clients[0].closed).toBe(true);
+      expect(service.lsClient).toBe(clients[1]);
+    });
+
     it('stops a running settings poll, so that it connects nothing later', () => {
       const { clients, service, storeSettings } = setUp();
       vi.advanceTimersByTime(300);

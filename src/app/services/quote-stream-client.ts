@@ -74,8 +74,10 @@ export class QuoteStreamClient {
   subscribeStocks(): void {
     const stored = this.quoteContext.readSettings();
     // The start-up gate stores the same settings again at every launch: a client already fed from
-    // exactly those goes on, rather than losing its first quotes to a new connection.
-    if (stored && this.lsClient && sameSettings(stored, this.connectedWith)) return;
+    // exactly those goes on, rather than losing its first quotes to a new connection. A client that
+    // has given up for good (it never retries once disconnected) is replaced all the same.
+    const alive = this.lsClient !== undefined && this.status.value !== 'disconnected';
+    if (stored && alive && sameSettings(stored, this.connectedWith)) return;
     this.closeQuoteStream();
     if (stored) return this.connectStocks(stored);
     this.status.next('disconnected');
