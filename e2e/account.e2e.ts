@@ -205,6 +205,25 @@ test('forgot password: the toast, Login over the screen, and back to it as it wa
   await noOverlay(page);
 });
 
+test('"Forgot Password" on the Login pushed over the screen opens it afresh, not as it was left', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.locator('page-login').getByRole('button', { name: 'Forgot Password' }).click();
+  const mobile = page.locator('page-forgotpswd').getByLabel('Mobile number');
+  await mobile.fill('9822000007');
+  await mobile.press('Enter');
+  const pushed = page.locator('page-login');
+  await expect(pushed.locator('ion-back-button')).toBeVisible();
+  await pushed.getByRole('button', { name: 'Forgot Password' }).click();
+  await expect(page.locator('page-login')).toHaveCount(0);
+  const screen = page.locator('page-forgotpswd');
+  await expect(screen).toHaveCount(1);
+  await expect(screen.locator('.status')).toHaveText('');
+  await screen.getByLabel('Mobile number').fill('9822000007');
+  await expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+});
+
 test('a menu item opens a fresh screen, also the one showing', async ({ page }) => {
   await page.goto('/');
   await page.locator('page-login').getByLabel('Mobile number').fill('98220');

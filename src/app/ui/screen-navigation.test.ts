@@ -44,6 +44,17 @@ describe('screen navigation', () => {
     expect(calls).toEqual([`root ${to}`]);
   });
 
+  it('opens anew a screen that a push left beneath the one showing, and only until the next root', () => {
+    const { screens, calls } = setUp('/forgotpswd');
+    const router = TestBed.inject(Router) as { url: string };
+    screens.push('LoginPage');
+    router.url = '/login';
+    screens.setRoot('ForgotpswdPage');
+    router.url = '/forgotpswd;reopened=1';
+    screens.setRoot('LoginPage');
+    expect(calls).toEqual(['push /login', 'root /forgotpswd;reopened=1', 'root /login']);
+  });
+
   it('pushes a screen over the current one', () => {
     const { screens, calls } = setUp('/forgotpswd');
     screens.push('LoginPage');
