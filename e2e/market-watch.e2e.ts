@@ -80,6 +80,20 @@ test.describe('Market Watch', () => {
     await expect(page.locator(`${home}, ${live}`)).toHaveCount(0);
   });
 
+  test('the header: the logo in the middle of the bar, and the menu button beside it opens the menu', async ({
+    page,
+    request,
+  }) => {
+    await openMarketWatch(page, request);
+    const bar = page.locator('page-home ion-toolbar');
+    const logo = bar.getByRole('img', { name: 'logo' });
+    await expect(logo).toHaveAttribute('src', 'assets/imgs/header.png');
+    const [barBox, logoBox] = [await bar.boundingBox(), await logo.boundingBox()];
+    expect(Math.abs(logoBox!.x + logoBox!.width / 2 - (barBox!.x + barBox!.width / 2))).toBeLessThan(2);
+    await bar.locator('ion-menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  });
+
   test('a rate set on the quote server shows at once, marked as a rise then as equal', async ({
     page,
     request,

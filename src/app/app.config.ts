@@ -13,6 +13,7 @@ import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { menu } from 'ionicons/icons';
 import { providePlatform } from './platform/provide-platform';
 import { routes } from './shell/app.routes';
 import { STORE_KEYS } from './core/records';
@@ -23,7 +24,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: SilentErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md', swipeBackEnabled: false }),
+    // Every menu button shows the "menu" icon, which the side menu's own close button shows too.
+    provideIonic({ mode: 'md', swipeBackEnabled: false, menuIcon: menu }),
     // The root component picks the first screen from the stored sign-in state.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,11 +18,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <ion-back-button aria-label="Back"></ion-back-button>
           <ion-menu-button aria-label="Menu"></ion-menu-button>
         </ion-buttons>
-        <ion-title>
+        <ion-title [class.centred]="centred()">
           @if (title(); as text) {
             {{ text }}
           } @else {
-            <img class="logo" src="assets/logo.svg" alt="Vesk Gold" />
+            <img class="logo" src="assets/imgs/header.png" alt="logo" />
           }
         </ion-title>
       </ion-toolbar>
@@ -40,9 +40,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       height: 28px;
       vertical-align: middle;
     }
+    /* Centred on the whole bar, not on the room the menu button leaves; taps go through to it. */
+    ion-title.centred {
+      position: absolute;
+      inset: 0;
+      padding: 0 56px;
+      text-align: center;
+      pointer-events: none;
+    }
   `,
 })
 export class PageHeaderComponent {
   /** A text title in place of the logo. */
   readonly title = input<string>();
+  /** The title in the middle of the bar rather than at its start. */
+  readonly centred = input(false, { transform: booleanAttribute });
 }
