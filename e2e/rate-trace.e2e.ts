@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cutTexts } from './cut-texts';
 import { openMarketWatch, quoteControl } from './market-watch-page';
-import { control } from './simulator';
+import { API, control, pushesConnected } from './simulator';
 
 // Pressing a dealer rate opens how it was built, against the simulator's seed dealer.
 
@@ -89,6 +89,28 @@ test.describe('how a dealer rate was built', () => {
     await sheet(page).getByRole('button', { name: 'Close' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(button).toHaveText(after.at(-1)![1]);
+  });
+
+  test('new dealer lists that move the product: the sheet stays with it', async ({ page, request }) => {
+    await pushesConnected(page, request);
+    await rateButton(page, 'app-home-pane', 0, 0).click();
+    await expect(sheet(page).locator('ion-title')).toHaveText('GOLD 999 (1 GM)');
+    const seed = (await (await request.get(`${API}index.php/C_booking/getcommodities`)).json()) as {
+      commoditydetails: { com_name: string }[];
+    };
+    const gold = seed.commoditydetails.find((c) => c.com_name === 'GOLD 999 (1 GM)')!;
+    const inFront = { ...gold, com_name: 'GOLD 999 (5 GM)', com_weight: '5' };
+    await control(request, 'dealer', { commoditydetails: [inFront, ...seed.commoditydetails] });
+    await page.waitForTimeout(300);
+    await quoteControl(request, 'quote', { item: 'GOLD-F', field: 'ask', value: '70000.00' });
+    const firstRow = page.locator('app-home-pane > .scroll > table').first().locator('tbody tr').first();
+    await expect(firstRow).toContainText('GOLD 999 (5 GM)');
+    // The product now stands second in its table, and the sheet ends in that row's rate.
+    const moved = rateButton(page, 'app-home-pane', 0, 1);
+    await expect(sheet(page).locator('ion-title')).toHaveText('GOLD 999 (1 GM)');
+    await expect
+      .poll(async () => (await sheetContents(page)).lines.at(-1)?.[1])
+      .toBe((await moved.textContent())!.trim());
   });
 
   test('a Live rates futures row, reached by keyboard', async ({ page }) => {

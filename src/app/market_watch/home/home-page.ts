@@ -51,7 +51,7 @@ import {
 } from './home-flow';
 import { MarqueeStripComponent } from './marquee-strip';
 import type { RatePlan } from '../dealer-rates';
-import { positionOf, type RateCell, traceSheetFor } from '../trace/rate-cell';
+import { positionOf, positionOfProduct, productAt, type RateCell, traceSheetFor } from '../trace/rate-cell';
 import { RateTraceSheets } from '../trace/rate-trace-sheets';
 import { RatesBannerComponent } from './rates-banner';
 
@@ -208,9 +208,10 @@ export class HomePage implements OnInit {
 
   /** Opens the explanation of a tapped dealer rate; it follows the updates while open. */
   openRateTrace(cell: RateCell): void {
-    const position = positionOf(this.quotes.liverates, cell);
+    const product = productAt(this.shownPlan, positionOf(this.quotes.liverates, cell));
     const sheet = computed(() => {
       this.board();
+      const position = positionOfProduct(this.shownPlan, product);
       return traceSheetFor(this.shownPlan, this.quotes.baserates, position, cell.side);
     });
     void this.rateTraces.open(sheet);

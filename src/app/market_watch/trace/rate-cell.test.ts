@@ -1,5 +1,5 @@
-import type { DealerRateRow } from '../dealer-rates';
-import { positionOf } from './rate-cell';
+import { buildRatePlan, type DealerRateRow } from '../dealer-rates';
+import { positionOf, positionOfProduct, productAt } from './rate-cell';
 
 const row = (com_table_type: number): DealerRateRow => ({
   com_name: String(com_table_type),
@@ -22,5 +22,26 @@ describe('the row behind a tapped cell', () => {
     [2, 0, -1],
   ])('table %i, row %i: position %i', (tableType, index, expected) => {
     expect(positionOf(rows, { tableType, index, side: 'sell' })).toBe(expected);
+  });
+});
+
+describe('the product a sheet explains, across new lists', () => {
+  const planOf = (...names: string[]) => buildRatePlan(names.map((com_name) => ({ com_name })), [], []);
+  const tapped = planOf('GOLD', 'SILVER', 'GOLD');
+
+  it.each([
+    ['the same lists', 2, planOf('GOLD', 'SILVER', 'GOLD'), 2],
+    ['a product put in front', 1, planOf('PLATINUM', 'GOLD', 'SILVER', 'GOLD'), 2],
+    ['the second of two of one name', 2, planOf('SILVER', 'GOLD', 'GOLD'), 2],
+    ['the first of two of one name', 0, planOf('SILVER', 'GOLD', 'GOLD'), 1],
+    ['the product taken out', 1, planOf('GOLD', 'GOLD'), -1],
+    ['one of two of its name taken out', 2, planOf('GOLD', 'SILVER'), -1],
+  ])('%s', (_name, position, now, expected) => {
+    expect(positionOfProduct(now, productAt(tapped, position))).toBe(expected);
+  });
+
+  it('a cell with no product behind it has none later', () => {
+    expect(productAt(tapped, -1)).toBeUndefined();
+    expect(positionOfProduct(tapped, undefined)).toBe(-1);
   });
 });

@@ -19,6 +19,33 @@ export function positionOf(rows: readonly DealerRateRow[], cell: RateCell): numb
   return -1;
 }
 
+/**
+ * The product a sheet explains, known by its name and by which of the products of that name it is,
+ * so that the sheet stays with it when new lists move it to another place or to another table.
+ */
+export interface TracedProduct {
+  readonly name: string;
+  readonly rank: number;
+}
+
+export function productAt(plan: RatePlan | undefined, position: number): TracedProduct | undefined {
+  const product = plan?.products[position];
+  if (product === undefined) return undefined;
+  const rank = plan!.products.slice(0, position).filter((p) => p.com_name === product.com_name).length;
+  return { name: product.com_name, rank };
+}
+
+/** Where the product stands in the plan now; -1 once the lists no longer hold it. */
+export function positionOfProduct(plan: RatePlan | undefined, product: TracedProduct | undefined): number {
+  if (plan === undefined || product === undefined) return -1;
+  let seen = 0;
+  for (let i = 0; i < plan.products.length; i++) {
+    if (plan.products[i].com_name !== product.name) continue;
+    if (seen++ === product.rank) return i;
+  }
+  return -1;
+}
+
 /** The explanation of one side of the product at `position`, or undefined when there is none to give. */
 export function traceSheetFor(
   plan: RatePlan | undefined,
