@@ -11,7 +11,7 @@ test.describe('start-up gate', () => {
   });
   test.afterEach(({ request }) => control(request, 'reset'));
 
-  test('an update requirement shows the prompt, which only "Ok" closes: store page, then exit', async ({
+  test('an update requirement shows the prompt; "Ok" opens the store page and exits, and nothing closes it', async ({
     page,
     request,
   }) => {
@@ -57,6 +57,9 @@ test.describe('start-up gate', () => {
     await expect
       .poll(() => page.evaluate(() => (window as never as { gateSteps: string[] }).gateSteps))
       .toEqual(['prompt shown', 'store itms-apps://itunes.apple.com/app/id6400000001', 'exit']);
+    // The app did not end (as on iOS, where it cannot), so the prompt still bars the way.
+    await page.waitForTimeout(500);
+    await expect(prompt.locator('.alert-title')).toBeVisible();
   });
 
   test('a device that has not registered, at a dealer that requires it, opens page-register', async ({

@@ -292,7 +292,8 @@ describe('the update prompt', () => {
       const buttons = t.prompts[0].buttons as AlertButton[];
       expect(buttons.map((b) => b.text)).toEqual(['Ok']);
       t.events.length = 0;
-      buttons[0].handler?.(undefined);
+      // False keeps the prompt open, for a platform where the app cannot exit.
+      expect(buttons[0].handler?.(undefined)).toBe(false);
       expect(t.events).toEqual([`store page ${storeId}`, 'exit']);
       // The prompt replaces every other row of the gate.
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();

@@ -182,6 +182,8 @@ export class Startup {
             // Without a store id there is no page to open; the app still exits.
             if (storeId) this.device.openStorePage(storeId);
             this.device.exitApp();
+            // Where the app cannot end itself (iOS), the prompt stays: the old version is not for use.
+            return false;
           },
         },
       ],
