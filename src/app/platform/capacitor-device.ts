@@ -4,8 +4,9 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
-import { Observable } from 'rxjs';
+import { concat, defer, map, Observable } from 'rxjs';
 import { DeviceServices, NetworkChange, PlatformKind } from './device-services';
+import { networkChanges } from './network-changes';
 import { storePageUrl } from './store-page';
 
 /** Device services of an installed app, on Capacitor plugins. */
@@ -13,12 +14,17 @@ export class CapacitorDevice implements DeviceServices {
   readonly isInstalledApp = true;
   readonly kind: PlatformKind;
 
-  readonly network = new Observable<NetworkChange>((subscriber) => {
-    const handle = Network.addListener('networkStatusChange', (status) =>
-      subscriber.next(status.connected ? 'connected' : 'disconnected'),
-    );
-    return () => void handle.then((h) => h.remove());
-  });
+  readonly network: Observable<NetworkChange> = networkChanges(
+    concat(
+      defer(() => Network.getStatus()).pipe(map((status) => status.connected)),
+      new Observable<boolean>((subscriber) => {
+        const handle = Network.addListener('networkStatusChange', (status) =>
+          subscriber.next(status.connected),
+        );
+        return () => void handle.then((h) => h.remove());
+      }),
+    ),
+  );
 
   readonly resume = new Observable<void>((subscriber) => {
     const handle = App.addListener('resume', () => subscriber.next());

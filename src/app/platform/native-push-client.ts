@@ -21,7 +21,8 @@ export class NativePushClient implements PushClient {
   }
 
   promptForPermission(): Promise<boolean> {
-    return this.plugin.then((p) => p.Notifications.requestPermission(true));
+    // No fallback to the settings app: a customer who said no is not asked again at every start.
+    return this.plugin.then((p) => p.Notifications.requestPermission(false));
   }
 
   addSubscriptionObserver(observer: (state: PushSubscriptionState) => void): void {
