@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 // What the simulator's servers accept from outside: which pages may read them, who may use the
 // control APIs, and how outside text is written to the console.
@@ -11,6 +11,28 @@ const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
 export function isAppOrigin(origin: string | undefined): origin is string {
   return origin !== undefined && APP_ORIGIN.test(origin);
+}
+
+/** The request target as a URL, or undefined when it cannot be read (such as "http://["). */
+export function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://x');
+  } catch {
+    return undefined;
+  }
+}
+
+/** CORS for the app's origins: their pages may read the reply, and send JSON bodies after a preflight. */
+export function allowAppOrigin(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Vary', 'Origin');
+  if (!isAppOrigin(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  if (req.method === 'OPTIONS') {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
 }
 
 export interface Refusal {

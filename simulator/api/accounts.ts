@@ -15,6 +15,8 @@ const GROUP = 'Retail';
 const byMobile = (dealer: Dealer, mobile: string): CustomerState | undefined =>
   Object.values(dealer.state.customers).find((c) => c.mobile === mobile);
 
+const full = (dealer: Dealer) => Object.keys(dealer.state.customers).length >= LIMITS.customers;
+
 /** The customer record as the app receives it and sends it back; never the password hash. */
 function userdata(c: CustomerState): object {
   return {
@@ -36,6 +38,8 @@ function sendOtp(dealer: Dealer, c: CustomerState): void {
   dealer.sms(c.mobile, `${otp} is your Vesk Gold registration OTP. Do not share it with anyone.`);
 }
 
+const closed = () => refused('New registrations are not possible at the moment. Please contact the dealer.');
+
 export async function register(dealer: Dealer, f: RequestFields): Promise<object> {
   const short = LIMITS.shortTextChars;
   const email = f.optionalText('email', short);
@@ -55,12 +59,13 @@ export async function register(dealer: Dealer, f: RequestFields): Promise<object
   return dealer.serially(`register/${mobile}`, async () => {
     const known = byMobile(dealer, mobile);
     if (known?.confirmed) return refused('This mobile number is already registered. Please sign in.');
-    if (!known && Object.keys(dealer.state.customers).length >= LIMITS.customers)
-      return refused('New registrations are not possible at the moment. Please contact the dealer.');
+    if (!known && full(dealer)) return closed();
     const hash = await hashPassword(password);
-    // Looked up again: a reset or a deletion may have happened while the hash was computed.
+    // Looked up again: a reset, a deletion or other numbers' registrations may have happened
+    // while the hash was computed.
     const existing = byMobile(dealer, mobile);
     if (existing?.confirmed) return refused('This mobile number is already registered. Please sign in.');
+    if (!existing && full(dealer)) return closed();
 
     // A registration not yet confirmed is replaced by the new one.
     const c: CustomerState = {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { controlRefusal, isAppOrigin, logLine } from '../guard';
+import { allowAppOrigin, controlRefusal, logLine, requestUrl } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { control } from './control';
 import type { PushMessage } from '../push/push-message';
@@ -47,8 +47,17 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   const faults = new FaultQueue();
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/+/, '');
+    const url = requestUrl(req);
     allowAppOrigin(req, res);
+    if (!url) {
+      res.setHeader('Connection', 'close');
+      return sendJson(res, 400, {
+        success: false,
+        error: true,
+        message: 'The request path is not readable.',
+      });
+    }
+    const path = url.pathname.replace(/^\/+/, '');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     // Every control route passes here: refused before its body is read, answered once its
     // changes are kept.
@@ -110,18 +119,6 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
       await stateFile?.flush();
     },
   };
-}
-
-function allowAppOrigin(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  res.setHeader('Vary', 'Origin');
-  if (!isAppOrigin(origin)) return;
-  res.setHeader('Access-Control-Allow-Origin', origin);
-  if (req.method === 'OPTIONS') {
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-    res.setHeader('Access-Control-Max-Age', '600');
-  }
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LIMITS } from './limits';
 import { PATHS, startTestServer, type TestServer } from './test-support';
 
 let t: TestServer;
@@ -38,6 +39,16 @@ describe('injected faults', () => {
     expect(delayed.json.error).toBe(false);
     expect((await t.post(PATHS.settings, settingsBody)).text).toBe('');
     expect((await t.post(PATHS.settings, settingsBody)).json.error).toBe(false);
+  });
+
+  it('queues a bounded number of faults for one endpoint', async () => {
+    const fault = { endpoint: PATHS.marquee, kind: 'empty' };
+    for (let i = 0; i < LIMITS.faultsPerEndpoint; i++)
+      expect((await t.control('fault', fault)).status).toBe(200);
+    const beyond = await t.control('fault', fault);
+    expect(beyond.status).toBe(400);
+    expect(beyond.json.message).toMatch(/At most/);
+    expect((await t.control('fault', { endpoint: PATHS.contactUs, kind: 'empty' })).status).toBe(200);
   });
 
   it.each([
@@ -141,13 +152,21 @@ describe('dealer content', () => {
     expect(t.lines.some((l) => l.includes('Ravi Shah') && l.includes('100 g bars'))).toBe(true);
   });
 
-  it.each(['98765abcde', '12345', '+91 98765 43210 99999'])(
+  it.each(['98765abcde', '12345', '+91 98765 43210 99999', '1 2 3 4 5 6', '12 34 56 78 9', '98765+43210'])(
     'refuses an enquiry from mobile %j, which the desk cannot call back',
     async (mobile) => {
       const body = { status: 0, name: 'Ravi', mobile, message: 'Please call me back.' };
       const reply = (await t.post(PATHS.enquiry, JSON.stringify(body))).json;
       expect(reply).toEqual({ success: false, message: expect.stringMatching(/valid mobile/) });
       expect((await t.get('control/enquiries')).json).toEqual([]);
+    },
+  );
+
+  it.each(['9123456780', '12345678 12345678', '+91 98765 43210', ' 98765 43210 '])(
+    'takes an enquiry from mobile %j, 10 to 16 digits',
+    async (mobile) => {
+      const body = { status: 0, name: 'Ravi', mobile, message: 'Please call me back.' };
+      expect((await t.post(PATHS.enquiry, JSON.stringify(body))).json.success).toBe(true);
     },
   );
 

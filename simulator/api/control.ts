@@ -112,6 +112,7 @@ function queueFault(faults: FaultQueue, f: RequestFields): ControlReply {
   } else {
     throw new BadRequest(`"kind" must be one of ${FAULT_KINDS.join(', ')}.`);
   }
-  if (!faults.add(endpoint, fault)) throw new BadRequest(`"${endpoint}" is not an endpoint.`);
+  const refusal = faults.add(endpoint, fault);
+  if (refusal) throw new BadRequest(refusal);
   return { status: 200, body: { ok: true, endpoint, fault } };
 }

@@ -67,9 +67,12 @@ export class Dealer {
     this.push(updatePush('usertermination', update));
   }
 
-  /** Call after every change of the state; the request being handled is answered once it is on disk. */
+  /**
+   * Call after every change of the state; the request being handled is answered once it is on
+   * disk. A write that fails replaces the state with the one last on disk.
+   */
   changed(): void {
-    const saving = this.options.stateFile?.save(() => this.state);
+    const saving = this.options.stateFile?.save(this);
     if (!saving) return;
     saving.catch(() => undefined);
     requestSaves.getStore()?.push(saving);

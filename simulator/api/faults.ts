@@ -1,4 +1,5 @@
 import { ENDPOINTS } from './endpoints';
+import { LIMITS } from './limits';
 
 /** How the next reply of an endpoint goes wrong. */
 export type Fault =
@@ -10,12 +11,15 @@ export const FAULT_KINDS = ['status-500', 'empty', 'not-json', 'delay'] as const
 export class FaultQueue {
   private readonly queued = new Map<string, Fault[]>();
 
-  /** Queues a fault; false when the path is not an endpoint. */
-  add(path: string, fault: Fault): boolean {
+  /** Queues a fault; otherwise says why not: the path is no endpoint, or its queue is full. */
+  add(path: string, fault: Fault): string | undefined {
     const key = path.replace(/^\/+/, '');
-    if (!Object.hasOwn(ENDPOINTS, key)) return false;
-    this.queued.set(key, [...(this.queued.get(key) ?? []), fault]);
-    return true;
+    if (!Object.hasOwn(ENDPOINTS, key)) return `"${path}" is not an endpoint.`;
+    const queued = this.queued.get(key) ?? [];
+    if (queued.length >= LIMITS.faultsPerEndpoint)
+      return `At most ${LIMITS.faultsPerEndpoint} faults wait for one endpoint.`;
+    this.queued.set(key, [...queued, fault]);
+    return undefined;
   }
 
   take(path: string): Fault | undefined {

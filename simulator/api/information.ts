@@ -22,8 +22,10 @@ export function marquee(dealer: Dealer): object {
   return dealer.state.content.marquee;
 }
 
-// A mobile number as the dealer's desk can call it back: digits, spaces, an optional leading "+".
-const CALLABLE = /^\+?[\d ]{10,16}$/;
+// A mobile number as the dealer's desk can call it back: 10 to 16 digits, with spaces and an
+// optional leading "+".
+const callable = (mobile: string) =>
+  /^\+?[\d ]+$/.test(mobile) && /^\d{10,16}$/.test(mobile.replace(/[+ ]/g, ''));
 
 export function enquiry(dealer: Dealer, f: RequestFields): object {
   const kept = {
@@ -38,7 +40,7 @@ export function enquiry(dealer: Dealer, f: RequestFields): object {
     address: f.optionalText('address'),
     message: f.text('message'),
   };
-  if (!CALLABLE.test(kept.mobile)) {
+  if (!callable(kept.mobile)) {
     dealer.log(`enquiry from ${kept.name} refused: mobile ${kept.mobile} cannot be called`);
     return refused('Please enter a valid mobile number so that we can call you back.');
   }

@@ -1,4 +1,4 @@
-/** How much the dealer back end stores, so that its state file always stays writable. */
+/** How much the dealer back end keeps, so that its memory and its state file stay bounded. */
 export const LIMITS = {
   /** A request body, in bytes: room for an enquiry with every field at its longest. */
   bodyBytes: 1024 * 1024,
@@ -15,4 +15,10 @@ export const LIMITS = {
   customers: 10000,
   /** Devices remembered; the one seen longest ago is forgotten first. */
   devices: 10000,
+  /** Registration OTPs, and sign-in codes, held at once; the oldest goes first. */
+  codes: 1000,
+  /** How long a one-time code is valid, in ms. */
+  codeLifetimeMs: 10 * 60 * 1000,
+  /** Faults waiting for one endpoint; a fault beyond is refused. */
+  faultsPerEndpoint: 100,
 } as const;

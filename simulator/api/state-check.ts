@@ -1,5 +1,6 @@
 import { LIMITS } from './limits';
 import { type DealerState, seedState } from './state';
+import { CONTENT, CUSTOMER, DEVICE, isRecord, matches, SETTINGS, type Shape } from './state-shapes';
 
 // Start-up check of a stored state, part by part: whatever is missing or of the wrong shape is
 // mended from the seed (or dropped, for a single damaged record), each repair reported. Lookups by
@@ -8,25 +9,11 @@ import { type DealerState, seedState } from './state';
 
 type Report = (repair: string) => void;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const kind = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
 
 /** A null-prototype copy of a record's own entries. */
 export function lookup<T>(entries: Record<string, T> = {}): Record<string, T> {
   return Object.assign(Object.create(null) as Record<string, T>, entries);
-}
-
-function validCustomer(c: unknown): boolean {
-  if (!isRecord(c) || typeof c['cus_id'] !== 'string' || typeof c['mobile'] !== 'string') return false;
-  const p = c['password'];
-  return (
-    isRecord(p) &&
-    typeof p['salt'] === 'string' &&
-    typeof p['hash'] === 'string' &&
-    ['N', 'r', 'p'].every((k) => Number.isInteger(p[k]))
-  );
 }
 
 /** Entries of a record part that pass the test; the others are reported and dropped. */
@@ -43,27 +30,25 @@ function records(raw: unknown, part: string, valid: (v: unknown) => boolean, rep
   return kept;
 }
 
-/** Every value of `seed` whose kind the stored value does not share is taken from the seed. */
-function mendLike<T extends object>(raw: unknown, seed: T, part: string, report: Report): T {
-  if (!isRecord(raw)) {
+/** The stored part where it has its shape; each entry that does not is taken from the seed. */
+function mend<T>(raw: unknown, seed: T, shape: Shape, part: string, report: Report): T {
+  const test = typeof shape === 'function' ? shape : isRecord;
+  if (!test(raw)) {
     report(`"${part}" was ${kind(raw)}, now the seed's`);
     return seed;
   }
-  const mended = { ...raw } as Record<string, unknown>;
-  for (const [key, value] of Object.entries(seed)) {
-    if (kind(mended[key]) !== kind(value)) {
-      report(`"${part}.${key}" was ${kind(mended[key])}, now the seed's`);
-      mended[key] = value;
-    }
-  }
+  if (typeof shape === 'function') return raw as T;
+  const mended: Record<string, unknown> = { ...(raw as Record<string, unknown>) };
+  for (const [key, inner] of Object.entries(shape))
+    mended[key] = mend(mended[key], (seed as Record<string, unknown>)[key], inner, `${part}.${key}`, report);
   return mended as T;
 }
 
 export function checkState(raw: unknown, report: Report): { state: DealerState } {
   const seed = seedState();
   const stored = isRecord(raw) ? raw : {};
-  const customers = records(stored['customers'], 'customers', validCustomer, report);
-  const devices = records(stored['devices'], 'devices', isRecord, report);
+  const customers = records(stored['customers'], 'customers', (c) => matches(c, CUSTOMER), report);
+  const devices = records(stored['devices'], 'devices', (d) => matches(d, DEVICE), report);
   let enquiries = stored['enquiries'];
   if (!Array.isArray(enquiries)) {
     report(`"enquiries" was ${kind(enquiries)}, now empty`);
@@ -88,12 +73,12 @@ export function checkState(raw: unknown, report: Report): { state: DealerState }
   const state: DealerState = {
     ...(stored as object),
     version: 1,
-    settings: mendLike(stored['settings'], seed.settings, 'settings', report),
+    settings: mend(stored['settings'], seed.settings, SETTINGS, 'settings', report),
     devices,
     customers,
     nextCustomerId: nextCustomerId as number,
     enquiries: (enquiries as DealerState['enquiries']).slice(-LIMITS.enquiries),
-    content: mendLike(stored['content'], seed.content, 'content', report),
+    content: mend(stored['content'], seed.content, CONTENT, 'content', report),
   };
   if (lastSettingsDevice !== undefined && typeof lastSettingsDevice !== 'string') {
     report('"lastSettingsDevice" was not text, now unset');

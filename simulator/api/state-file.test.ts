@@ -104,6 +104,18 @@ describe('a damaged part of the state file at start-up', () => {
       part: 'a customer without a password',
       damage: (s) => delete (s['customers'] as Record<string, Record<string, unknown>>)['1002']['password'],
     },
+    {
+      part: 'a customer whose session is text',
+      damage: (s) => ((s['customers'] as Record<string, Record<string, unknown>>)['1003']['session'] = 'x'),
+    },
+    {
+      part: 'the contact list a number',
+      damage: (s) => ((s['content'] as Record<string, unknown>)['contactus'] = { contactus: 5 }),
+    },
+    {
+      part: 'the OTP switch 7',
+      damage: (s) => ((s['settings'] as Record<string, unknown>)['otrrequired'] = 7),
+    },
   ])(
     '$part: mended with a log line, the file as found kept aside, every endpoint answers',
     async ({ damage }) => {
@@ -144,7 +156,7 @@ describe('a write that fails', () => {
       mend: (p) => rmSync(`${p}.saving`, { recursive: true }),
     },
   ])(
-    '$name: the request fails with 503, health shows it, and a later write succeeds',
+    '$name: the request fails with 503, its change is undone, health shows it, and a later write succeeds',
     async ({ spoil, mend }) => {
       const dir = mkdtempSync(join(tmpdir(), 'vesk-state-'));
       const statePath = join(dir, 'state.json');
@@ -161,6 +173,8 @@ describe('a write that fails', () => {
           success: false,
           message: expect.stringMatching(/could not be saved/),
         });
+        const messages = (list: { message: string }[]) => list.map((e) => e.message);
+        expect(messages((await t.request('GET', 'control/enquiries')).json)).not.toContain('lost?');
         const health = await t.request('GET', 'control/health');
         expect(health.status).toBe(503);
         expect(health.json).toMatchObject({ ok: false, stateFile: { error: expect.any(String) } });
@@ -172,7 +186,7 @@ describe('a write that fails', () => {
         expect(again.json.success).toBe(true);
         expect((await t.request('GET', 'control/health')).json).toEqual({ ok: true });
         const saved = JSON.parse(readFileSync(statePath, 'utf8'));
-        expect(saved.enquiries.map((e: { message: string }) => e.message)).toContain('kept');
+        expect(messages(saved.enquiries)).toEqual(['kept']);
         expect(readdirSync(dir)).toEqual(['state.json']);
       } finally {
         await t.server.close();

@@ -27,16 +27,24 @@ interface Waiter {
   reject: (error: Error) => void;
 }
 
+/** What holds the state in memory: a refused write puts back the state as last on disk. */
+export interface StateHolder {
+  state: DealerState;
+}
+
 /**
  * The state kept in a file, so that a demo survives a restart and kill -9 loses nothing that was
  * answered. Every change made in one turn of the event loop goes into one write: a temporary file
  * written and synced, renamed over the old one, and the folder synced. The write is synchronous so
- * that it never queues in the thread pool behind password hashing.
+ * that it never queues in the thread pool behind password hashing. A write that fails takes back
+ * every change it carried: each request that made one is refused, so none of them may stay.
  */
 export class StateFile {
   private waiting: Waiter[] = [];
   private scheduled?: NodeJS.Immediate;
-  private state?: () => DealerState;
+  private holder?: StateHolder;
+  /** The state as on disk (or as loaded, before the first write). */
+  private written = '';
   /** The last write's failure, until a write succeeds again. */
   failure?: StateFileHealth;
 
@@ -51,6 +59,12 @@ export class StateFile {
 
   /** The stored state, each part checked; a damaged file is copied aside before it is mended. */
   load(): DealerState {
+    const state = this.read();
+    this.written = JSON.stringify(state, null, 2);
+    return state;
+  }
+
+  private read(): DealerState {
     this.removeStrayTemporary();
     if (!existsSync(this.path)) return checkState(seedState(), () => undefined).state;
     let raw: unknown;
@@ -74,9 +88,9 @@ export class StateFile {
     return state;
   }
 
-  /** Resolves once the state as it is at the next write is on disk; rejects with StateNotSaved. */
-  save(state: () => DealerState): Promise<void> {
-    this.state = state;
+  /** Resolves once the holder's state as it is at the next write is on disk; rejects with StateNotSaved. */
+  save(holder: StateHolder): Promise<void> {
+    this.holder = holder;
     this.scheduled ??= setImmediate(() => this.write());
     return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
   }
@@ -91,7 +105,9 @@ export class StateFile {
     this.scheduled = undefined;
     const waiting = this.waiting.splice(0);
     try {
-      this.writeAtomically(JSON.stringify(this.state!(), null, 2));
+      const text = JSON.stringify(this.holder!.state, null, 2);
+      this.writeAtomically(text);
+      this.written = text;
       if (this.failure) this.log(`state file ${this.path} is written again`);
       this.failure = undefined;
       for (const w of waiting) w.resolve();
@@ -99,7 +115,8 @@ export class StateFile {
       const message = error instanceof Error ? error.message : String(error);
       this.failure ??= { error: message, since: new Date().toISOString() };
       this.failure.error = message;
-      this.log(`state file ${this.path} could not be written: ${message}`);
+      this.log(`state file ${this.path} could not be written: ${message}; its changes are undone`);
+      this.holder!.state = checkState(JSON.parse(this.written), () => undefined).state;
       for (const w of waiting) w.reject(new StateNotSaved(message));
     }
   }

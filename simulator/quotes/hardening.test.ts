@@ -6,6 +6,7 @@ import { startApiServer } from '../api/api-server';
 import type { RunningListener } from '../listener';
 import { QUOTE_ITEMS } from './market';
 import {
+  MAX_SESSIONS,
   MAX_SUBSCRIPTIONS,
   startQuoteServer,
   type QuoteServer,
@@ -191,6 +192,20 @@ describe('no single request takes the process down', () => {
       },
     },
     {
+      name: 'sessions created beyond the bound are refused with CONERR 8, and the others stay',
+      act: async (port: number) => {
+        for (let made = 0; made < MAX_SESSIONS; made += 50)
+          await Promise.all(Array.from({ length: 50 }, () => createSession(port)));
+        const refused = await post(port, 'create_session', createRequest());
+        expect(refused.lines).toEqual([expect.stringMatching(/^CONERR,8,/)]);
+        expect(server.sessions()).toHaveLength(MAX_SESSIONS);
+        // A client replacing its own session is not refused.
+        const old = server.sessions()[0].id;
+        const replaced = await post(port, 'create_session', createRequest({ LS_old_session: old }));
+        expect(replaced.lines[0]).toMatch(/^CONOK,/);
+      },
+    },
+    {
       name: 'a stream that never reads: only the latest value per item and field waits for it',
       act: async (port: number) => {
         const session = await createSession(port);
@@ -220,6 +235,36 @@ describe('no single request takes the process down', () => {
   );
 });
 
+/** Writes a request as given and gives the status line of the reply. */
+function rawStatus(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.on('close', () => resolve(received.split('\r\n', 1)[0]));
+    socket.on('error', reject);
+  });
+}
+
+describe('a request target no URL parser reads', () => {
+  const upgrade =
+    'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Protocol: TLCP-2.1.0.lightstreamer.com\r\n';
+  it.each([
+    { to: 'the quote server', headers: upgrade },
+    { to: 'the quote server', headers: '' },
+    { to: 'the dealer API', headers: upgrade },
+    { to: 'the dealer API', headers: '' },
+  ])('to $to, headers $headers: 400, and the servers go on', async ({ to, headers }) => {
+    const port = await start();
+    const target = to === 'the quote server' ? port : api.port;
+    const text = `GET http://[ HTTP/1.1\r\nHost: 127.0.0.1:${target}\r\n${headers}\r\n`;
+    expect(await rawStatus(target, text)).toBe('HTTP/1.1 400 Bad Request');
+    await createSession(port);
+    expect((await fetch(`http://127.0.0.1:${api.port}/control/health`)).status).toBe(200);
+  });
+});
+
 describe('outside strings stay outside the quote server', () => {
   it('a request id with a line break is refused, and injects nothing', async () => {
     const port = await start();
@@ -246,6 +291,28 @@ describe('outside strings stay outside the quote server', () => {
     const reply = await post(port, 'create_session', createRequest(), { origin });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     expect(reply.headers['access-control-allow-credentials']).toBe(allowed ? 'true' : undefined);
+  });
+
+  it.each([
+    { origin: 'http://localhost:8100', allowed: true },
+    { origin: ORIGIN, allowed: true },
+    { origin: 'http://evil.example', allowed: false },
+  ])('the control API for a page of $origin: readable $allowed', async ({ origin, allowed }) => {
+    const port = await start();
+    const preflight = await fetch(`http://127.0.0.1:${port}/control/rate`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) expect(preflight.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+    const reply = await control(port, 'rate', { rate: 5 }, { origin });
+    expect(reply.status).toBe(allowed ? 200 : 403);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
 
   it.each<{ name: string; headers: Record<string, string>; body?: string; status: number }>([
@@ -283,21 +350,27 @@ describe('outside strings stay outside the quote server', () => {
   });
 
   it.each([
-    { origin: undefined, opens: true },
-    { origin: ORIGIN, opens: true },
-    { origin: 'http://evil.example', opens: false },
-  ])('a WebSocket from origin $origin opens: $opens', async ({ origin, opens }) => {
-    const port = await start();
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/lightstreamer`, 'TLCP-2.1.0.lightstreamer.com', {
-      headers: origin ? { origin } : {},
-    });
-    const opened = await new Promise<boolean>((resolve) => {
-      ws.once('open', () => resolve(true));
-      ws.once('error', () => resolve(false));
-    });
-    ws.terminate();
-    expect(opened).toBe(opens);
-  });
+    { origin: undefined, protocol: 'TLCP-2.1.0', opens: true },
+    { origin: ORIGIN, protocol: 'TLCP-2.1.0', opens: true },
+    { origin: 'http://evil.example', protocol: 'TLCP-2.1.0', opens: false },
+    { origin: undefined, protocol: 'TLCP-2.5.0', opens: true },
+    { origin: undefined, protocol: 'TLCP-2.0.0', opens: false },
+    { origin: undefined, protocol: 'TLCP-2.9.0', opens: false },
+  ])(
+    'a WebSocket from origin $origin speaking $protocol opens: $opens',
+    async ({ origin, protocol, opens }) => {
+      const port = await start();
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/lightstreamer`, `${protocol}.lightstreamer.com`, {
+        headers: origin ? { origin } : {},
+      });
+      const opened = await new Promise<boolean>((resolve) => {
+        ws.once('open', () => resolve(true));
+        ws.once('error', () => resolve(false));
+      });
+      ws.terminate();
+      expect(opened).toBe(opens);
+    },
+  );
 });
 
 describe('a WebSocket peer that misbehaves', () => {
@@ -314,6 +387,35 @@ describe('a WebSocket peer that misbehaves', () => {
     ws.send(data);
     await closed;
     await createSession(port);
+  });
+});
+
+describe('a WebSocket carries one session at a time', () => {
+  it.each([
+    {
+      next: 'a second create_session',
+      request: () => 'create_session\r\nLS_adapter_set=ZIDOZUSTOCKLIST_REMOTE&LS_cid=x&',
+    },
+    { next: 'a bind of another session', request: (other: string) => `bind_session\r\nLS_session=${other}&` },
+  ])('$next ends the first bind, and the close releases the last', async ({ request: next }) => {
+    const port = await start();
+    const other = await createSession(port);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/lightstreamer`, 'TLCP-2.1.0.lightstreamer.com');
+    await new Promise((resolve) => ws.once('open', resolve));
+    const conoks: string[] = [];
+    ws.on('message', (data) => conoks.push(...(String(data).match(/^CONOK,\w+/gm) ?? [])));
+    ws.send('create_session\r\nLS_adapter_set=ZIDOZUSTOCKLIST_REMOTE&LS_cid=x&');
+    await until(() => conoks.length === 1, 'the first session');
+    ws.send(next(other));
+    await until(() => conoks.length === 2, 'the second bind');
+    const bound = () =>
+      server
+        .sessions()
+        .filter((s) => s.bound)
+        .map((s) => s.id);
+    expect(bound()).toEqual([conoks[1].slice('CONOK,'.length)]);
+    ws.close();
+    await until(() => bound().length === 0, 'every session released');
   });
 });
 

@@ -206,6 +206,17 @@ describe('quote server: the exchange the app makes', () => {
     expect(owed.lines.at(-1)).toBe('LOOP,0');
   });
 
+  it('serves every position of an item the group names twice', async () => {
+    const { port } = await start();
+    const session = await createSession(port);
+    const s = stream(port, 'bind_session', bindRequest(session));
+    await post(port, 'control', addRequest(session, { LS_group: 'GOLD-C SPOT-INR GOLD-C' }));
+    await s.waitFor((lines) => updates(lines).length === 3);
+    server!.setQuote('GOLD-C', 'bid', '70001');
+    await s.waitFor((lines) => updates(lines).length === 5);
+    expect(updates(s.lines).slice(3)).toEqual(['U,1,1,|70001|^4', 'U,1,3,|70001|^4']);
+  });
+
   it('sends each control value through the encoder, so every line stays readable and decodes back', async () => {
     const { port } = await start();
     const { stream: s } = await subscribed(port);
@@ -331,6 +342,22 @@ describe('quote server: refusals a misconfigured app sees', () => {
     expect(logged).toEqual([expect.stringContaining('refused adapter set "WRONG_SET"')]);
   });
 
+  it.each([
+    { query: '?LS_protocol=TLCP-7.0.0', logged: '"TLCP-7.0.0"' },
+    { query: '?LS_protocol=TLCP-2.0.0', logged: '"TLCP-2.0.0"' },
+    { query: '?LS_protocol=garbage', logged: '"garbage"' },
+    { query: '', logged: 'null' },
+  ])(
+    'refuses a create with protocol $query with CONERR 60 and makes no session',
+    async ({ query, logged: named }) => {
+      const { port } = await start();
+      const reply = await post(port, 'create_session', createRequest(), {}, query);
+      expect(reply.lines).toEqual([expect.stringMatching(/^CONERR,60,/)]);
+      expect(server!.sessions()).toEqual([]);
+      expect(logged).toEqual([expect.stringContaining(`refused protocol ${named}`)]);
+    },
+  );
+
   it.each<{ name: string; overrides: Record<string, string>; code: number }>([
     { name: 'an unknown data adapter', overrides: { LS_data_adapter: 'WRONG_ADAPTER' }, code: 17 },
     { name: 'an unknown item', overrides: { LS_group: 'GOLD-C SILVER-X' }, code: 21 },
@@ -408,6 +435,17 @@ describe('quote server: control', () => {
     await createSession(port);
     const sessions = await (await fetch(`http://127.0.0.1:${port}/control/sessions`)).json();
     expect(sessions).toEqual([expect.objectContaining({ username: 'tester', bound: false })]);
+  });
+
+  it('a drop between two polls cuts the next poll, and the one after is answered', async () => {
+    const { port } = await start();
+    const session = await createSession(port);
+    const poll = () =>
+      post(port, 'bind_session', form({ LS_session: session, LS_polling: 'true', LS_idle_millis: 0 }));
+    expect((await poll()).lines.at(-1)).toBe('LOOP,0');
+    server!.dropStreams();
+    await expect(poll()).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await poll()).lines.at(-1)).toBe('LOOP,0');
   });
 
   it('ends the stream when the client destroys its session', async () => {

@@ -5,11 +5,11 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { controlRefusal, isAppOrigin, logLine } from '../guard';
+import { allowAppOrigin, controlRefusal, isAppOrigin, logLine, requestUrl } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { Market, QUOTE_FIELDS, QUOTE_ITEMS, type FieldValue, type MarketChange } from './market';
 import { QuoteSession, type BindKind, type Channel } from './session';
-import { CRLF, ErrorCode, fromVersion24, line, parseControlBody, parseParams } from './tlcp';
+import { CRLF, ErrorCode, fromVersion24, line, parseControlBody, parseParams, PROTOCOLS } from './tlcp';
 import { acceptWebSockets } from './websocket';
 
 export interface QuoteServerOptions {
@@ -56,6 +56,8 @@ export interface QuoteServer extends RunningListener {
 
 /** Highest rate the walk runs at, in updates a second per item (18 items). */
 export const MAX_RATE = 500;
+/** Sessions held at once; a create beyond is refused. */
+export const MAX_SESSIONS = 1000;
 /** Subscriptions one session may hold; an add beyond is refused. */
 export const MAX_SUBSCRIPTIONS = 100;
 /** Notifications a session may owe its client before further adds are refused. */
@@ -144,6 +146,12 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
 
   const protocol: Protocol = {
     create(params, username, channel, reply) {
+      const version = params.get('LS_protocol');
+      if (version === undefined || !PROTOCOLS.includes(version)) {
+        log(`quotes: refused protocol ${JSON.stringify(version ?? null)} (spoken: ${PROTOCOLS.join(', ')})`);
+        reply([line.conerr(ErrorCode.version, `Protocol ${version ?? '(none)'} not supported`)]);
+        return undefined;
+      }
       const requested = params.get('LS_adapter_set') ?? 'DEFAULT';
       if (requested !== adapterSet) {
         log(`quotes: refused adapter set ${JSON.stringify(requested)} (offered: ${adapterSet})`);
@@ -152,12 +160,12 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       }
       const old = params.get('LS_old_session');
       if (old) forget(old);
-      const session = new QuoteSession(
-        `S${randomBytes(8).toString('hex')}`,
-        username,
-        params.get('LS_protocol'),
-        (item) => market.snapshot(item),
-      );
+      if (sessions.size >= MAX_SESSIONS) {
+        reply([line.conerr(ErrorCode.sessions, `At most ${MAX_SESSIONS} sessions`)]);
+        return undefined;
+      }
+      const id = `S${randomBytes(8).toString('hex')}`;
+      const session = new QuoteSession(id, username, version, (item) => market.snapshot(item));
       sessions.set(session.id, session);
       log(
         `quotes: session ${session.id} created, username header ${username === undefined ? 'absent' : JSON.stringify(username)}`,
@@ -315,7 +323,8 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://x');
+    const url = requestUrl(req);
+    if (!url) return void res.writeHead(400, { Connection: 'close' }).end();
     const path = url.pathname;
     if (path.startsWith('/control/')) return controlApi(path, req, res);
     if (!path.startsWith('/lightstreamer/')) return void res.writeHead(404).end();
@@ -355,6 +364,8 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   const controlApi = async (path: string, req: IncomingMessage, res: ServerResponse) => {
     const json = (status: number, value: unknown) =>
       void res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+    allowAppOrigin(req, res);
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const refusal = controlRefusal(req);
     if (refusal) {
       res.setHeader('Connection', 'close');

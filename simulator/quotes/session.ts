@@ -72,6 +72,8 @@ export class QuoteSession {
   updatesWritten = 0;
   private highestWritten = 0;
   private cutNextPoll = false;
+  /** How the session was last bound: between polls, a polling session is still polling. */
+  private lastKind?: BindKind['kind'];
 
   constructor(
     readonly id: string,
@@ -112,6 +114,9 @@ export class QuoteSession {
       this.cutNextPoll = false;
       return channel.cut();
     }
+    // A mark left for a poll is moot once the session streams.
+    if (bind.kind === 'stream') this.cutNextPoll = false;
+    this.lastKind = bind.kind;
     this.endCarrier();
     if (from !== undefined) this.written = from;
     const carrier: Carrier = { channel, bind, bytes: 0, carried: 0 };
@@ -179,23 +184,10 @@ export class QuoteSession {
     if (change.fields.size === 0) return;
     const open = this.canTake();
     for (const sub of this.subscriptions.values()) {
-      const position = sub.items.indexOf(change.item);
-      if (position < 0) continue;
       if (!sub.fields.some((f) => change.fields.has(f))) continue;
-      const waiting = sub.pending.get(position);
-      // Merged in place: a peer that does not read costs no new objects per update.
-      if (waiting) {
-        sub.fields.forEach((f, i) => change.fields.has(f) && (waiting[i] = change.fields.get(f)!));
-        continue;
-      }
-      if (open && sub.started[position] && this.due(sub, position, now)) {
-        sub.lastSent[position] = now;
-        this.push(sharedLine(change, sub, position));
-        continue;
-      }
-      const values = sub.fields.map((f) => (change.fields.has(f) ? change.fields.get(f)! : undefined));
-      if (open && this.due(sub, position, now)) this.produce(sub, position, values, now);
-      else sub.pending.set(position, values);
+      // A group may name an item more than once; each position is served.
+      for (let position = 0; position < sub.items.length; position++)
+        if (sub.items[position] === change.item) this.publishAt(sub, position, change, open, now);
     }
   }
 
@@ -251,8 +243,8 @@ export class QuoteSession {
    */
   drop(): void {
     const carrier = this.carrier;
-    if (carrier?.bind.kind === 'poll') this.cutNextPoll = true;
-    else carrier?.channel.cut();
+    if (carrier?.bind.kind === 'stream') carrier.channel.cut();
+    else if ((carrier?.bind.kind ?? this.lastKind) === 'poll') this.cutNextPoll = true;
   }
 
   /**
@@ -279,6 +271,24 @@ export class QuoteSession {
 
   private due(sub: Subscription, position: number, now: number): boolean {
     return sub.maxFrequency === undefined || now - sub.lastSent[position] >= 1000 / sub.maxFrequency;
+  }
+
+  /** Queues the update at one position: sent at once when it can go out, else merged. */
+  private publishAt(sub: Subscription, position: number, change: MarketChange, open: boolean, now: number) {
+    const waiting = sub.pending.get(position);
+    // Merged in place: a peer that does not read costs no new objects per update.
+    if (waiting) {
+      sub.fields.forEach((f, i) => change.fields.has(f) && (waiting[i] = change.fields.get(f)!));
+      return;
+    }
+    if (open && sub.started[position] && this.due(sub, position, now)) {
+      sub.lastSent[position] = now;
+      this.push(sharedLine(change, sub, position));
+      return;
+    }
+    const values = sub.fields.map((f) => (change.fields.has(f) ? change.fields.get(f)! : undefined));
+    if (open && this.due(sub, position, now)) this.produce(sub, position, values, now);
+    else sub.pending.set(position, values);
   }
 
   private release(now: number): void {

@@ -21,13 +21,18 @@ export function form(params: Record<string, string | number | boolean>): string 
 }
 
 /** The options of a protocol request as the web client sends it, from the app's origin. */
-function protocolRequest(port: number, name: string, headers: Record<string, string> = {}): RequestOptions {
+function protocolRequest(
+  port: number,
+  name: string,
+  headers: Record<string, string> = {},
+  query = '?LS_protocol=TLCP-2.1.0',
+): RequestOptions {
   return {
     host: '127.0.0.1',
     port,
     agent: false,
     method: 'POST',
-    path: `/lightstreamer/${name}.txt?LS_protocol=TLCP-2.1.0`,
+    path: `/lightstreamer/${name}.txt${query}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       origin: ORIGIN,
@@ -37,15 +42,16 @@ function protocolRequest(port: number, name: string, headers: Record<string, str
   };
 }
 
-/** A protocol request that the server answers and closes. */
+/** A protocol request that the server answers and closes; `query` holds the protocol version. */
 export function post(
   port: number,
   name: string,
   body: string,
   headers: Record<string, string> = {},
+  query?: string,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request(protocolRequest(port, name, headers), (res) => {
+    const req = request(protocolRequest(port, name, headers, query), (res) => {
       let raw = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (raw += chunk));

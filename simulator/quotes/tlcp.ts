@@ -5,10 +5,17 @@ import type { FieldValue } from './market';
 
 export const CRLF = '\r\n';
 
+/** The protocol versions spoken: those of the stock clients 8.0 and 9.x. */
+export const PROTOCOLS: readonly string[] = ['TLCP-2.1.0', 'TLCP-2.5.0'];
+
 /** Error codes the client acts on. */
 export const ErrorCode = {
   /** Adapter set unknown (CONERR on create; the client gives up, so a misconfigured app shows). */
   adapterSet: 2,
+  /** The server holds as many sessions as it is configured for (CONERR on create). */
+  sessions: 8,
+  /** The client's protocol version is not spoken here (CONERR on create). */
+  version: 60,
   /** Session unknown (bind or add); the client makes a new session. */
   session: 20,
   /** Recovery not possible; the client makes a new session. */

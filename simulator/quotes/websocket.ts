@@ -4,12 +4,13 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { requestUrl } from '../guard';
 import type { Protocol } from './quote-server';
 import type { Channel } from './session';
-import { CRLF, parseParams } from './tlcp';
+import { CRLF, PROTOCOLS, parseParams } from './tlcp';
 
 const PATH = '/lightstreamer';
-const SUBPROTOCOL = /^TLCP-2\.\d+\.\d+\.lightstreamer\.com$/;
+const SUBPROTOCOLS = PROTOCOLS.map((p) => `${p}.lightstreamer.com`);
 // Bytes queued on a socket beyond which its session holds updates back and merges them.
 const HIGH_WATER = 256 * 1024;
 const MAX_MESSAGE = 64 * 1024;
@@ -23,11 +24,15 @@ export function acceptWebSockets(
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE,
-    handleProtocols: (offered) => [...offered].find((p) => SUBPROTOCOL.test(p)) ?? false,
+    handleProtocols: (offered) => supported(offered) ?? false,
   });
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path !== PATH || !allowOrigin(req.headers.origin)) {
+    const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    if (
+      requestUrl(req)?.pathname !== PATH ||
+      !allowOrigin(req.headers.origin) ||
+      supported(offered) === undefined
+    ) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -36,16 +41,26 @@ export function acceptWebSockets(
   return { terminateAll: () => wss.clients.forEach((ws) => ws.terminate()) };
 }
 
+const supported = (offered: Iterable<string>) => [...offered].find((p) => SUBPROTOCOLS.includes(p));
+
 function serve(ws: WebSocket, protocol: Protocol): void {
   let session: string | undefined;
-  let onClose: (() => void) | undefined;
-  ws.on('close', () => onClose?.());
+  // The socket carries one session at a time: a new bind ends the one before, and the socket's
+  // close ends the one it carries, so that no session stays bound to a socket that moved on.
+  let release: (() => void) | undefined;
+  ws.on('close', () => release?.());
   ws.on('error', () => ws.terminate());
   const send = (lines: string[]) => {
     if (lines.length > 0 && ws.readyState === ws.OPEN) ws.send(lines.map((l) => l + CRLF).join(''));
   };
   const channel = (): Channel => {
+    release?.();
     let open = true;
+    let onClose: (() => void) | undefined;
+    release = () => {
+      if (open) onClose?.();
+      open = false;
+    };
     const bind: Channel = {
       write: (text) => void (open && ws.readyState === ws.OPEN && ws.send(text)),
       end: (text) => {
@@ -56,9 +71,7 @@ function serve(ws: WebSocket, protocol: Protocol): void {
       get congested() {
         return ws.bufferedAmount > HIGH_WATER;
       },
-      onClose: (listener) => {
-        onClose = () => open && listener();
-      },
+      onClose: (listener) => void (onClose = listener),
     };
     return bind;
   };

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { seedState, type DealerState } from './state';
+import { checkState } from './state-check';
+
+// A stored state damaged inside a part: the damaged entry comes from the seed (a damaged customer
+// or device is dropped), its intact neighbours stay as stored, and the repair names the entry.
+
+type Entries = Record<string, unknown>;
+
+/** A stored state as read from a file: anything may be anywhere. */
+interface Loose {
+  settings: Entries;
+  customers: Record<string, Entries>;
+  devices: Record<string, Entries>;
+  content: Record<string, Entries>;
+  nextCustomerId: number;
+}
+
+const customer = {
+  cus_id: '1001',
+  name: 'Ravi',
+  company: '',
+  city: 'Pune',
+  mobile: '9876543210',
+  email: null,
+  alaisname: null,
+  group: 'Retail',
+  password: { salt: 'a', hash: 'b', N: 16384, r: 8, p: 1 },
+  confirmed: true,
+  registrationRef: 'r',
+  createdOn: '2026-12-01T00:00:00.000Z',
+  session: { uuid: 'u', imieno: 'd', since: '2026-12-01T00:00:00.000Z' },
+};
+
+/** A stored state with a customer and a device, its marquee text changed, then damaged. */
+function stored(damage: (s: Loose) => void): Loose {
+  const s = JSON.parse(JSON.stringify(seedState())) as Loose;
+  s['customers'] = { '1001': { ...customer } };
+  s['devices'] = { d: { pushToken: null, appVersion: '2.0.1', lastSeen: '2026-12-01T00:00:00.000Z' } };
+  s['content']['marquee'] = { marquee: 'stored text', booknos: 'stored numbers' };
+  s['nextCustomerId'] = 1002;
+  damage(s);
+  return s;
+}
+
+const seed = seedState();
+
+describe('a part damaged inside', () => {
+  it.each<{
+    entry: string;
+    what: string;
+    damage: (s: Loose) => void;
+    read: (s: DealerState) => unknown;
+    want: unknown;
+  }>([
+    {
+      entry: 'content.dealerSettings.commoditydetails',
+      what: 'a text',
+      damage: (s) => (s['content']['dealerSettings']['commoditydetails'] = 'oops'),
+      read: (s) => s.content.dealerSettings.commoditydetails,
+      want: seed.content.dealerSettings.commoditydetails,
+    },
+    {
+      entry: 'content.dealerSettings.rpanelbank',
+      what: 'numbers, not records',
+      damage: (s) => (s['content']['dealerSettings']['rpanelbank'] = [1, 2]),
+      read: (s) => s.content.dealerSettings.rpanelbank,
+      want: seed.content.dealerSettings.rpanelbank,
+    },
+    {
+      entry: 'content.marquee.booknos',
+      what: 'missing',
+      damage: (s) => delete s['content']['marquee']['booknos'],
+      read: (s) => s.content.marquee,
+      want: { marquee: 'stored text', booknos: seed.content.marquee.booknos },
+    },
+    {
+      entry: 'content.contactus.contactus',
+      what: 'a number',
+      damage: (s) => (s['content']['contactus'] = { contactus: 5 }),
+      read: (s) => s.content.contactus,
+      want: seed.content.contactus,
+    },
+    {
+      entry: 'settings.otrrequired',
+      what: '7',
+      damage: (s) => (s['settings']['otrrequired'] = 7),
+      read: (s) => s.settings.otrrequired,
+      want: seed.settings.otrrequired,
+    },
+    {
+      entry: '"1001" of "customers"',
+      what: 'confirmed as text',
+      damage: (s) => (s['customers']['1001'] = { ...customer, confirmed: 'no' }),
+      read: (s) => Object.keys(s.customers),
+      want: [],
+    },
+    {
+      entry: '"1001" of "customers"',
+      what: 'session as text',
+      damage: (s) => (s['customers']['1001'] = { ...customer, session: 'x' }),
+      read: (s) => Object.keys(s.customers),
+      want: [],
+    },
+    {
+      entry: '"d" of "devices"',
+      what: 'lastSeen a number',
+      damage: (s) => (s['devices']['d'] = { pushToken: null, appVersion: null, lastSeen: 5 }),
+      read: (s) => Object.keys(s.devices),
+      want: [],
+    },
+    {
+      entry: '"d" of "devices"',
+      what: 'registerstatus 3',
+      damage: (s) => (s['devices']['d']['registerstatus'] = 3),
+      read: (s) => Object.keys(s.devices),
+      want: [],
+    },
+  ])('$entry $what: mended or dropped, reported, the rest kept', ({ entry, damage, read, want }) => {
+    const repairs: string[] = [];
+    const { state } = checkState(stored(damage), (r) => repairs.push(r));
+    expect(read(state)).toEqual(want);
+    expect(repairs).toEqual([expect.stringContaining(entry)]);
+    expect(state.content.marquee.marquee).toBe('stored text');
+  });
+
+  it('an intact state passes unreported, optional entries absent or present', () => {
+    const repairs: string[] = [];
+    const signedOut = stored((s) => delete s['customers']['1001']['session']);
+    const { state } = checkState(signedOut, (r) => repairs.push(r));
+    expect(repairs).toEqual([]);
+    expect(Object.keys(state.customers)).toEqual(['1001']);
+  });
+});
