@@ -26,7 +26,12 @@ describe('the row behind a tapped cell', () => {
 });
 
 describe('the product a sheet explains, across new lists', () => {
-  const planOf = (...names: string[]) => buildRatePlan(names.map((com_name) => ({ com_name })), [], []);
+  const planOf = (...names: string[]) =>
+    buildRatePlan(
+      names.map((com_name) => ({ com_name })),
+      [],
+      [],
+    );
   const tapped = planOf('GOLD', 'SILVER', 'GOLD');
 
   it.each([
