@@ -1,6 +1,6 @@
 import { Compartment, KeyValueStore } from '../app/platform/key-value-store';
 
-/** An in-memory key/value store for tests; `plant` and `text` see the raw stored text. */
+/** An in-memory key/value store for tests; `values` holds the raw stored texts. */
 export class MemoryStore implements KeyValueStore {
   readonly values: Record<Compartment, Map<string, string>> = { ordinary: new Map(), protected: new Map() };
 

@@ -48,7 +48,7 @@ export interface RecordTypes {
 
 export type RecordKey = keyof RecordTypes;
 
-export const RECORD_COMPARTMENTS: { readonly [K in RecordKey]: Compartment } = {
+const RECORD_COMPARTMENTS: { readonly [K in RecordKey]: Compartment } = {
   QuonVeskLSData: 'ordinary',
   QuonVeskDeviceData: 'ordinary',
   VeskappcurrentUser: 'protected',

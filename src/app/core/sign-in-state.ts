@@ -2,24 +2,19 @@ import { inject, Injectable, signal } from '@angular/core';
 import { CurrentUserDetails, PersistedRecords } from './records';
 
 /**
- * The one source of the sign-in state: the stored `CurrentUserDetails` as a signal, and the root's
- * `loginstatus` flag. The two can differ for a moment (logout writes the signed-out record before
- * its request, and clears the flag only on the reply), so the flag is not derived from the record.
+ * The sign-in state: the stored `CurrentUserDetails` and the root's `loginstatus` flag. The two can
+ * differ for a moment (logout writes the signed-out record before its request, and clears the flag
+ * only on the reply), so the flag is not derived from the record.
  */
 @Injectable({ providedIn: 'root' })
 export class SignInState {
   private readonly records = inject(PersistedRecords);
-  private readonly stored = signal(this.records.read('VeskappcurrentUserdetails'));
 
-  /** The stored record; undefined when none is stored or it is not readable. */
-  readonly details = this.stored.asReadonly();
   /** True while a customer is signed in, as the side menu shows it. */
   readonly loginstatus = signal(this.getIsloggedIn());
 
-  /** Writes the record and the signal together. */
   writeDetails(details: CurrentUserDetails): void {
     this.records.write('VeskappcurrentUserdetails', details);
-    this.stored.set(details);
   }
 
   /** True when a customer is signed in on this device, by the stored records. */

@@ -51,10 +51,6 @@ export class BrowserDevice implements DeviceServices {
   openStorePage(id: string): void {
     window.open(storePageUrl(this.kind, id), '_blank', 'noopener');
   }
-
-  dial(telephone: string): void {
-    window.location.href = `tel:${telephone}`;
-  }
 }
 
 function readKind(text: string | null): PlatformKind {

@@ -69,8 +69,4 @@ export class CapacitorDevice implements DeviceServices {
   openStorePage(id: string): void {
     window.open(storePageUrl(this.kind, id), '_system');
   }
-
-  dial(telephone: string): void {
-    window.open(`tel:${telephone}`, '_system');
-  }
 }

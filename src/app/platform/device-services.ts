@@ -25,8 +25,6 @@ export interface DeviceServices {
   exitApp(): void;
   /** Opens the app's store page for a package or app id. */
   openStorePage(id: string): void;
-  /** Opens the dialler with a telephone number. */
-  dial(telephone: string): void;
 }
 
 export const DEVICE_SERVICES = new InjectionToken<DeviceServices>('DeviceServices');

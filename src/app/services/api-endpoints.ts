@@ -1,3 +1,5 @@
+import type { CurrentUserDetails, PushDeviceRecord } from '../core/records';
+
 /** Paths of the back end's endpoints, under the base URL. */
 export const API_PATHS = {
   settingsData: 'index.php/C_mobile/viewsettingsdata',
@@ -23,6 +25,13 @@ export interface CheckUserDataBody {
   username: unknown;
   uuid: unknown;
   imieno: unknown;
+}
+
+export function checkUserDataBody(
+  user: CurrentUserDetails | undefined,
+  device: PushDeviceRecord | undefined,
+): CheckUserDataBody {
+  return { userid: user?.userid, username: user?.username, uuid: user?.uuid, imieno: device?.uuid };
 }
 
 /** The logout body. */

@@ -1,5 +1,4 @@
 import { provideHttpClient } from '@angular/common/http';
-import { effect, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -211,25 +210,11 @@ describe('LiverateServiceProvider quote stream', () => {
       expect(service.stocks['GOLD-C']['bid']).toBe('62345');
     });
 
-    it('signals the table on every update and follows the stream status', () => {
+    it('follows the stream status', () => {
       const { service, clients } = setUp(JSON.stringify(stored));
-      const seen: string[] = [];
-      const watcher = effect(() => void seen.push(service.quotes()['SPOT-INR']['ask'] ?? ''), {
-        injector: TestBed.inject(Injector),
-      });
-      TestBed.tick();
-      clients[0].update('SPOT-INR', { ask: '83.1' });
-      TestBed.tick();
-      clients[0].update('SPOT-INR', { ask: '83.2' });
-      clients[0].update('GOLD-C', { ask: '62390' });
-      TestBed.tick();
-      // The same table each time, changed in place: a burst between two reads is read once.
-      expect(seen).toEqual(['-', '83.10', '83.20']);
-      expect(service.quotes()).toBe(service.stocks);
       expect(service.quoteStatus()).toBe('connecting');
       clients[0].reportStatus('streaming');
       expect(service.quoteStatus()).toBe('streaming');
-      watcher.destroy();
     });
 
     it('keeps when each item last updated, beside the table, before the callback hears', () => {

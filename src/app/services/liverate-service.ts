@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable, InjectionToken, signal } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -43,23 +43,16 @@ export class LiverateServiceProvider {
   // Market Watch requests. Unlike CommonServiceProvider, an empty reply body fails the call here.
   private readonly api = ApiRequests.emptyBodyFails(this.http, this.baseUrl);
 
-  // The table is changed in place, so every update is a change.
-  private readonly table = signal<QuoteTable>({}, { equal: () => false });
   private readonly records = inject(PersistedRecords);
   private readonly quoteStream = new QuoteStreamClient({
     readSettings: () => this.records.read('QuonVeskLSData'),
     writeSettings: (settings) => this.records.write('QuonVeskLSData', settings),
     defaultSettings: defaultQuoteStreamSettings(environment.quoteServer),
     openClient: inject(QUOTE_CLIENT_FACTORY),
-    onTableUpdated: (stocks) => this.table.set(stocks),
   });
 
   private readonly pushConnection = inject(PUSH_CONNECTION_FACTORY)(environment.pushServerUrl);
   private readonly push = new PushChannel(this.pushConnection);
-
-  constructor() {
-    this.table.set(this.quoteStream.stocks);
-  }
 
   // The push streams. Values are as received and unchecked: the subscriber ignores an absent or
   // null value and checks the rest. Unsubscribing removes that subscription's listener.
@@ -84,8 +77,6 @@ export class LiverateServiceProvider {
     return this.push.stream('usertermination');
   }
 
-  /** The quote table, signalled on every item update (always the same table, changed in place). */
-  readonly quotes = this.table.asReadonly();
   /** Whether the quotes are live; "disconnected" while no client runs. */
   get quoteStatus$(): Observable<QuoteStreamStatus> {
     return this.quoteStream.quoteStatus$;
@@ -96,7 +87,7 @@ export class LiverateServiceProvider {
     return this.quoteStream.updateTimes;
   }
 
-  // The quote stream's members, by their design names.
+  // The quote stream's members, under the names its callers use.
   get itemNames() {
     return this.quoteStream.itemNames;
   }

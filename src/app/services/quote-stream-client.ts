@@ -18,8 +18,6 @@ export interface QuoteStreamContext {
   /** Written by the settings poll when nothing has been stored. */
   defaultSettings: QuoteStreamSettings;
   openClient: QuoteClientFactory;
-  /** Hears about every item update, before the registered callback. */
-  onTableUpdated?(stocks: QuoteTable): void;
 }
 
 const SETTINGS_POLL_MS = 1000;
@@ -122,7 +120,6 @@ export class QuoteStreamClient {
       row[field] = toDisplayValue(item, value);
     });
     this.updateTimes.note(item, Date.now());
-    this.quoteContext.onTableUpdated?.(this.stocks);
     this.fncallback?.(this.stocks);
   }
 

@@ -14,7 +14,7 @@ export interface ResumedStreams {
 }
 
 /** Which streams to reconnect, judged `RESUME_CHECK_MS` after a resume at `resumedAt`. */
-export function streamsToReconnect(
+function streamsToReconnect(
   resumedAt: number,
   lastQuoteUpdate: number | undefined,
   pushConnected: boolean,

@@ -51,7 +51,6 @@ async function start(planted: Planted = {}, installedVersion?: string) {
     onBackButton: vi.fn(),
     exitApp: vi.fn(),
     openStorePage: vi.fn(),
-    dial: vi.fn(),
   } satisfies DeviceServices;
   const nav = { navigateRoot: vi.fn(async () => true) };
   const toasts = {

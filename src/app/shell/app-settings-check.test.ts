@@ -51,7 +51,6 @@ function start(options: { signedIn?: boolean; kind?: PlatformKind } = {}) {
     onBackButton: () => undefined,
     exitApp: vi.fn(() => void events.push('exit')),
     openStorePage: vi.fn((id: string) => void events.push(`store page ${id}`)),
-    dial: () => undefined,
   } satisfies DeviceServices;
   let overlays = 0;
   const loadings = {

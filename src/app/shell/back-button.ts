@@ -10,8 +10,8 @@ export interface BackButtonTarget {
   exitApp(): void;
 }
 
-export const EXIT_ARM_GAP_MS = 500;
-export const EXIT_WINDOW_MS = 2000;
+const EXIT_ARM_GAP_MS = 500;
+const EXIT_WINDOW_MS = 2000;
 
 /** The app's own back-button action: close a dialog, go back a page, or exit on a second press. */
 export class BackButtonAction {

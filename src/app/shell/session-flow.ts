@@ -3,7 +3,7 @@ import { LogoutBody } from '../services/api-endpoints';
 import { ApiReply, isCode, isFlagSet, isRecord, replyText } from '../services/api-replies';
 
 /** The device number the back end expects in every logout, whatever the device. */
-export const LOGOUT_IMIENO = '8820';
+const LOGOUT_IMIENO = '8820';
 
 export function logoutBody(details: CurrentUserDetails | undefined): LogoutBody {
   return { username: details?.username, uuid: details?.uuid, imieno: LOGOUT_IMIENO };

@@ -12,6 +12,7 @@ import {
 import { SignInState } from '../core/sign-in-state';
 import { DEVICE_SERVICES } from '../platform/device-services';
 import { PUSH_CLIENT } from '../platform/push-client';
+import { checkUserDataBody } from '../services/api-endpoints';
 import { AppSettings, isSignInEnded, replyText } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
@@ -84,12 +85,7 @@ export class Startup {
     const user = this.records.read('VeskappcurrentUserdetails');
     const device = this.records.read('QuonVeskDeviceData');
     this.commonService
-      .checkuserData({
-        userid: user?.userid,
-        username: user?.username,
-        uuid: user?.uuid,
-        imieno: device?.uuid,
-      })
+      .checkuserData(checkUserDataBody(user, device))
       .then((reply) => {
         if (!isSignInEnded(reply)) return;
         this.toasts.slot.show(replyText(reply.message), 3000);
@@ -193,7 +189,7 @@ export class Startup {
 }
 
 /** Closes the alert dialog on top, if one is showing; false when none is. */
-export async function closeOpenAlert(alerts: AlertController): Promise<boolean> {
+async function closeOpenAlert(alerts: AlertController): Promise<boolean> {
   const top = await alerts.getTop();
   if (!top) return false;
   void top.dismiss();

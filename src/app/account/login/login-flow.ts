@@ -15,7 +15,7 @@ export type AuthenticationType = 1 | 2;
  * This device's push id as the back end's `imieno`. A device without one (notifications refused, or
  * the push registration not reported yet) sends the empty text, as an incomplete record would.
  */
-export function deviceId(device: PushDeviceRecord | undefined): string {
+function deviceId(device: PushDeviceRecord | undefined): string {
   return typeof device?.uuid === 'string' ? device.uuid : '';
 }
 

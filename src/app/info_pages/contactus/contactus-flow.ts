@@ -1,4 +1,4 @@
-import { ContactLine, ContactSection, replyText } from '../../services/api-replies';
+import { ContactLine, ContactSection, isRecord, replyText } from '../../services/api-replies';
 import { contactIcon } from './contact-icons';
 
 /** One card as the screen draws it. */
@@ -6,9 +6,6 @@ export interface ContactCard {
   readonly title: string;
   readonly lines: readonly { readonly icon: string; readonly displaytext: unknown }[];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The `contactus` list of the reply, in its order; a reply without one shows no cards. */
 export function contactusSections(reply: unknown): ContactSection[] {

@@ -1,5 +1,5 @@
 import { PushDeviceRecord } from '../../core/records';
-import { ApiReply, replyText } from '../../services/api-replies';
+import { ApiReply, isRecord, replyText } from '../../services/api-replies';
 
 /** The form's values; a field that Clear emptied and nobody typed into again is null. */
 export interface EnquiryValues {
@@ -38,6 +38,6 @@ export type EnquiryStep =
   | { readonly kind: 'failed' };
 
 export function enquiryStep(reply: ApiReply | null | undefined): EnquiryStep {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { kind: 'failed' };
+  if (!isRecord(reply)) return { kind: 'failed' };
   return { kind: 'answered', message: replyText(reply.message) };
 }

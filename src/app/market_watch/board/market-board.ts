@@ -4,7 +4,7 @@ import { rateMark, type RateMark } from './rate-marks';
 import { ALL_FRESH, asOfText, FRESH, markUnlessStale, type RowAge, type RowAges } from './row-freshness';
 import { buildSpotSummary, SPOT_ROWS, type SpotRowLabel, type SpotSummary } from './spot-summary';
 
-/** What one quote update leaves for the screen: the design's current and previous values. */
+/** What one quote update leaves for the screen: the current values and the previous ones, for the marks. */
 export interface QuoteState {
   readonly baserates: Readonly<QuoteTable> | undefined;
   readonly oldbaserates: Readonly<QuoteTable> | undefined;

@@ -1,7 +1,7 @@
 import { log } from '../../core/logger';
 
 /** The economic-calendar widget's settings, defined on `window` before its script runs. */
-export function fxcalendarConfig(host: string) {
+function fxcalendarConfig(host: string) {
   return {
     host,
     css: 'mini',

@@ -1,5 +1,5 @@
 import type { CurrentUserDetails, PushDeviceRecord } from '../../core/records';
-import type { CheckUserDataBody } from '../../services/api-endpoints';
+import { checkUserDataBody, type CheckUserDataBody } from '../../services/api-endpoints';
 import { type ApiReply, isCode, isRecord, isSignInEnded, replyText } from '../../services/api-replies';
 import type { QuoteTable } from '../../services/quote-table';
 import { dealerRowInputs } from '../board/row-inputs';
@@ -107,10 +107,7 @@ export function forcedSignOutCheck(
   if (!isRecord(value) || !isRecord(user)) return { kind: 'none' };
   if (!sameId(value['userid'], user.userid) || sameId(value['uuid'], user.uuid)) return { kind: 'none' };
   if (!isRecord(device)) return { kind: 'none' };
-  return {
-    kind: 'check',
-    body: { userid: user.userid, username: user.username, uuid: user.uuid, imieno: device.uuid },
-  };
+  return { kind: 'check', body: checkUserDataBody(user, device) };
 }
 
 /** The session check's answer: sign out with the back end's message, or stay. */
