@@ -100,6 +100,13 @@ export function isCode(value: unknown, code: number): boolean {
   return typeof value === 'string' && NUMERIC_TEXT.test(value) && Number(value) === code;
 }
 
+/** Ids compared by value: the number 7 and the text "7" are the same id. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'string') return isCode(b, a);
+  if (typeof a === 'string' && typeof b === 'number') return isCode(a, b);
+  return a === b;
+}
+
 /** A reply field as text for a toast or a dialog; missing gives the empty text. */
 export function replyText(value: unknown): string {
   if (value === undefined || value === null) return '';

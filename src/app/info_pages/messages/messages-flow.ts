@@ -1,4 +1,4 @@
-import { isCode, MessageEntry, replyText } from '../../services/api-replies';
+import { MessageEntry, replyText, sameValue } from '../../services/api-replies';
 
 /** The message being shown: its id, its decoded markup, and the header's texts. */
 export interface ShownMessage {
@@ -22,9 +22,7 @@ const isMissing = (id: unknown) => id === undefined || id === null;
  */
 export function sameMessageId(a: unknown, b: unknown): boolean {
   if (isMissing(a) || isMissing(b)) return isMissing(a) && isMissing(b);
-  if (typeof a === 'number' && typeof b === 'string') return isCode(b, a);
-  if (typeof a === 'string' && typeof b === 'number') return isCode(a, b);
-  return a === b;
+  return sameValue(a, b);
 }
 
 /** The message for a tapped id: every matching entry is taken in turn, so the last one wins. */

@@ -1,6 +1,6 @@
 import type { CurrentUserDetails, PushDeviceRecord } from '../../core/records';
 import { checkUserDataBody, type CheckUserDataBody } from '../../services/api-endpoints';
-import { type ApiReply, isCode, isRecord, isSignInEnded, replyText } from '../../services/api-replies';
+import { type ApiReply, isRecord, isSignInEnded, replyText, sameValue } from '../../services/api-replies';
 import type { QuoteTable } from '../../services/quote-table';
 import { dealerRowInputs } from '../board/row-inputs';
 import {
@@ -120,7 +120,5 @@ export function forcedSignOutStep(
 // A missing id names nobody, so it matches nothing, not even another missing id.
 function sameId(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return false;
-  if (typeof a === 'number' && typeof b === 'string') return isCode(b, a);
-  if (typeof a === 'string' && typeof b === 'number') return isCode(a, b);
-  return a === b;
+  return sameValue(a, b);
 }
