@@ -5,3 +5,8 @@
 export function log(line: string): void {
   console.log(line);
 }
+
+/** An error's own message for a log line, whatever was thrown. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

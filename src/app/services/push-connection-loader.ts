@@ -1,4 +1,4 @@
-import { log } from '../core/logger';
+import { errorText, log } from '../core/logger';
 import type { PushConnection, PushConnectionFactory } from './push-channel';
 
 type Listener = (payload: unknown) => void;
@@ -28,9 +28,7 @@ export function openWhenLoaded(load: () => Promise<PushConnectionFactory>): Push
         },
         (error: unknown) => {
           loading = false;
-          log(
-            `push: client library failed to load: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          log(`push: client library failed to load: ${errorText(error)}`);
           retry = setTimeout(start, RETRY_MS);
         },
       );

@@ -1,5 +1,5 @@
 import type { ConnectionSharing, LightstreamerClient, Subscription } from 'lightstreamer-client-web';
-import { log } from '../core/logger';
+import { errorText, log } from '../core/logger';
 import { QuoteClientFactory, QuoteSubscriptionRequest, quoteStreamStatusOf } from './quote-stream';
 
 // The quote server's client library, loaded on first use so that it stays out of the first bundle.
@@ -39,7 +39,7 @@ function loadLibrary(): Promise<Library> {
 let queue: Promise<void> = Promise.resolve();
 
 function then(what: string, step: () => void | Promise<void>): void {
-  queue = queue.then(step).catch((error: unknown) => log(`quotes: ${what} failed: ${describe(error)}`));
+  queue = queue.then(step).catch((error: unknown) => log(`quotes: ${what} failed: ${errorText(error)}`));
 }
 
 /** A subscription asked for, and the library's subscription once it has started. */
@@ -104,7 +104,7 @@ export function lightstreamerClients(
       try {
         lib = await load();
       } catch (error) {
-        log(`quotes: client library failed to load: ${describe(error)}`);
+        log(`quotes: client library failed to load: ${errorText(error)}`);
         retry = setTimeout(() => then('connecting', connect), retryMs);
         return report('DISCONNECTED:WILL-RETRY');
       }
@@ -115,7 +115,7 @@ export function lightstreamerClients(
         if (!server.url) throw new Error('no server address');
         client = new lib.LightstreamerClient(server.url, server.adapter);
       } catch (error) {
-        log(`quotes: cannot connect to ${JSON.stringify(server.url)}: ${describe(error)}`);
+        log(`quotes: cannot connect to ${JSON.stringify(server.url)}: ${errorText(error)}`);
         return report('DISCONNECTED');
       }
       client.enableSharing(new lib.ConnectionSharing(SHARE_NAME, 'ATTACH', 'CREATE', !otherPages));
@@ -167,8 +167,4 @@ export function lightstreamerClients(
       },
     };
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
