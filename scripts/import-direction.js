@@ -26,9 +26,17 @@ function restricted(folders, message) {
 const PLAIN = [
   'src/app/market_watch/dealer-rates.ts',
   'src/app/market_watch/trace/rate-trace.ts',
+  'src/app/market_watch/board/market-board.ts',
+  'src/app/market_watch/board/rate-marks.ts',
+  'src/app/market_watch/board/row-freshness.ts',
+  'src/app/market_watch/board/row-inputs.ts',
+  'src/app/market_watch/board/spot-summary.ts',
   'src/app/services/quote-table.ts',
+  'src/app/shell/startup-gate.ts',
   'src/app/core/rate-numbers.ts',
   'src/app/core/quote-feed.ts',
+  // Each screen's flow: what it does with replies and input, apart from the page.
+  ...FOLDERS.map((folder) => `src/app/${folder}/**/*-flow.ts`),
 ];
 
 const importRules = [

@@ -1,4 +1,3 @@
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { ApiReply, isFlagSet, isRecord, replyText } from '../../services/api-replies';
 
 /** The registration form's value, in the order the back end reads the fields. */
@@ -9,21 +8,6 @@ export interface RegisterFormValue {
   name: string;
   company: string;
   city: string;
-}
-
-/**
- * The group rule for a password and its confirmation: the confirmation's errors become
- * {notEquivalent: true} while the two differ and are cleared when they match.
- */
-export function checkIfMatchingPasswords(passwordKey: string, confirmKey: string): ValidatorFn {
-  return (group: AbstractControl): ValidationErrors | null => {
-    const password = group.get(passwordKey);
-    const confirm = group.get(confirmKey);
-    if (!password || !confirm) return null;
-    // Not { emitEvent: false }: the status change must reach the view.
-    confirm.setErrors(password.value === confirm.value ? null : { notEquivalent: true });
-    return null;
-  };
 }
 
 /** The form's values laid over {alaisname: null, email: null}. */

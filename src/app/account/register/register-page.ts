@@ -18,12 +18,8 @@ import { Busy } from '../../ui/busy';
 import { PageHeaderComponent } from '../../ui/page-header';
 import { ScreenNavigation } from '../../ui/screen-navigation';
 import { Toasts } from '../../ui/toasts';
-import {
-  checkIfMatchingPasswords,
-  RegisterFormValue,
-  registerStep,
-  registrationRequest,
-} from './register-flow';
+import { checkIfMatchingPasswords } from './matching-passwords';
+import { RegisterFormValue, registerStep, registrationRequest } from './register-flow';
 
 const text = (...validators: ValidatorFn[]) => new FormControl('', { nonNullable: true, validators });
 
