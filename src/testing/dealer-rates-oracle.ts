@@ -10,6 +10,7 @@ import type {
   SettingValue,
 } from '../app/market_watch/dealer-rates';
 import { formatFixed, readNumber, readWhole, round2 } from '../app/core/rate-numbers';
+import { replyText } from '../app/services/api-replies';
 
 const NOT_SHOWN = '-';
 const PURITY = 0.995;
@@ -99,7 +100,7 @@ export function computeDealerRates(
       buying_rate = formatFixed(Math.floor(v / step) * step, decimals);
     }
     rows.push({
-      com_name: String(c.com_name ?? ''),
+      com_name: replyText(c.com_name),
       buying_rate,
       selling_rate,
       com_table_type: readWhole(c.com_table_type),

@@ -1,5 +1,6 @@
 import type { QuoteTable } from '../services/quote-table';
 import { formatFixed, readNumber, readWhole, round2 } from '../core/rate-numbers';
+import { replyText } from '../services/api-replies';
 
 // The dealer's buying and selling rates, worked out afresh from the live quotes and the dealer's
 // settings on every quote update. The order of the arithmetic and the places that round are fixed:
@@ -223,7 +224,7 @@ export function buildRatePlan(
       contract,
       item,
       slot: tradetype === 0 ? slotOf(item) : -1,
-      com_name: String(c.com_name ?? ''),
+      com_name: replyText(c.com_name),
       com_table_type: readWhole(c.com_table_type),
       weight: readNumber(c.com_weight),
       // A step of 0 or below cannot round up or down; such a row shows "NaN".

@@ -107,10 +107,13 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-/** A reply field as text for a toast or a dialog; missing gives the empty text. */
+/**
+ * A reply field as text for a toast or a dialog. Missing, a list or a record gives the empty text:
+ * they have none to show ("[object Object]", or a throw for a record with its own `toString`).
+ */
 export function replyText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
 /** A JSON object, not null and not an array. */

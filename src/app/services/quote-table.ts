@@ -32,7 +32,7 @@ const WHOLE_NUMBER_ITEMS: ReadonlySet<string> = new Set([
 ]);
 
 // An optional sign, then digits with at most one decimal point.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /**
  * A received value in display form: the whole-number part for the five items shown without

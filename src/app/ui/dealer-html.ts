@@ -1,5 +1,6 @@
 import { SecurityContext } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { replyText } from '../services/api-replies';
 
 // The dealer's markup (booking numbers, messages, contact lines) is outside input. Angular's
 // sanitiser removes scripts, event attributes, frames, forms and styles, but lets any address
@@ -66,7 +67,7 @@ function keptAddress(element: Element, attribute: string, value: string): string
  * the nodes it kept. Anything that is not text becomes the empty text.
  */
 export function cleanDealerHtml(sanitizer: DomSanitizer, html: unknown, document: Document): string {
-  const text = typeof html === 'string' ? html : html === undefined || html === null ? '' : String(html);
+  const text = replyText(html);
   const sanitized = sanitizer.sanitize(SecurityContext.HTML, text) ?? '';
   // A template's content is inert: nothing in it loads or runs while it is walked.
   const template = document.createElement('template');
