@@ -233,10 +233,15 @@ test.describe('Market Watch freshness and readability', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openMarketWatch(page, request);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    for (const tab of ['Home', 'Live rates', 'Forex']) {
+    for (const [tab, pane] of [
+      ['Home', 'app-home-pane'],
+      ['Live rates', 'app-live-rates-pane'],
+      ['Forex', 'app-forex-pane'],
+    ]) {
       await page.locator('ion-tab-button', { hasText: tab }).click();
-      await expect(page.locator('page-home table tbody td').first()).toHaveText(/\d/);
-      const tables = await page.locator('page-home table').evaluateAll((list) =>
+      // Measured once the tab's own pane is in, not the one it replaces.
+      await expect(page.locator(`${pane} table tbody td`).first()).toHaveText(/\d/);
+      const tables = await page.locator(`${pane} table`).evaluateAll((list) =>
         list.map((table) => {
           const box = table.parentElement!;
           const scrolls = getComputedStyle(box).overflowX === 'auto';
@@ -254,9 +259,12 @@ test.describe('Market Watch freshness and readability', () => {
       // A number is never broken across lines.
       expect(
         await page
-          .locator('page-home tbody td')
-          .evaluateAll((cells) => cells.every((c) => getComputedStyle(c).whiteSpace === 'nowrap')),
-      ).toBe(true);
+          .locator(`${pane} tbody td`)
+          .evaluateAll((cells) =>
+            cells.filter((c) => getComputedStyle(c).whiteSpace !== 'nowrap').map((c) => c.textContent),
+          ),
+        tab,
+      ).toEqual([]);
     }
   });
 });
