@@ -125,13 +125,25 @@ export function resendOtp(dealer: Dealer, f: RequestFields): object {
   return accepted('A new OTP has been sent to your mobile number.');
 }
 
+/**
+ * The customer of this mobile number and password. Looked up again after the check: a reset, a
+ * deletion or a refused write may have replaced the record while the password was hashed, and a
+ * session started on the record as it was would be lost.
+ */
+async function withPassword(dealer: Dealer, mobile: string, password: string) {
+  const checked = byMobile(dealer, mobile);
+  if (!checked || !(await verifyPassword(password, checked.password))) return undefined;
+  const now = byMobile(dealer, mobile);
+  return now?.cus_id === checked.cus_id && now.password.hash === checked.password.hash ? now : undefined;
+}
+
 /** The sign-in rule: one device at a time; another device has to take over with a code. */
 export async function signIn(dealer: Dealer, f: RequestFields): Promise<object> {
   const mobile = f.key('username');
   const password = f.text('password');
   const imieno = f.key('imieno');
-  const c = byMobile(dealer, mobile);
-  if (!c || !(await verifyPassword(password, c.password))) {
+  const c = await withPassword(dealer, mobile, password);
+  if (!c) {
     dealer.log(`sign-in of ${mobile}: wrong mobile number or password`);
     return signInOutcome('Login failed', 0, 'Invalid mobile number or password.');
   }
@@ -165,8 +177,8 @@ export async function signInWithCode(dealer: Dealer, f: RequestFields): Promise<
   const password = f.text('password');
   const entered = f.key('code');
   const imieno = f.key('imieno');
-  const c = byMobile(dealer, mobile);
-  if (!c || !(await verifyPassword(password, c.password))) {
+  const c = await withPassword(dealer, mobile, password);
+  if (!c) {
     return signInOutcome('Login failed', 0, 'Invalid mobile number or password.');
   }
   const check = dealer.signInCodes.check(`${c.cus_id}/${imieno}`, entered);

@@ -28,8 +28,13 @@ export interface DealerOptions {
 
 const OUTBOX_SIZE = 100;
 
-// The writes that the request being handled waits for before it is answered.
-const requestSaves = new AsyncLocalStorage<Promise<void>[]>();
+// The writes that the request being handled waits for before it is answered, and the pushes that
+// announce its changes, sent once they are kept.
+interface RequestWork {
+  saves: Promise<void>[];
+  pushes: PushMessage[];
+}
+const requestWork = new AsyncLocalStorage<RequestWork>();
 
 const fromSeed = () => checkState(seedState(), () => undefined).state;
 
@@ -59,8 +64,11 @@ export class Dealer {
     this.log(`SMS to ${to}: ${text}`);
   }
 
+  /** Sends a push; one that announces a change of the request being handled waits until it is kept. */
   push(message: PushMessage): void {
-    this.options.onPush?.(message);
+    const work = requestWork.getStore();
+    if (work && work.saves.length > 0) work.pushes.push(message);
+    else this.options.onPush?.(message);
   }
 
   emitUserTermination(update: UserTermination): void {
@@ -75,14 +83,18 @@ export class Dealer {
     const saving = this.options.stateFile?.save(this);
     if (!saving) return;
     saving.catch(() => undefined);
-    requestSaves.getStore()?.push(saving);
+    requestWork.getStore()?.saves.push(saving);
   }
 
-  /** Runs a request's work; resolves once every change it made is on disk (or rejects: StateNotSaved). */
+  /**
+   * Runs a request's work; resolves once every change it made is on disk (or rejects: StateNotSaved).
+   * The pushes of its changes go out then; a change that is not kept is not announced.
+   */
   async durably<T>(work: () => T | Promise<T>): Promise<T> {
-    const saves: Promise<void>[] = [];
-    const result = await requestSaves.run(saves, work);
-    await Promise.all(saves);
+    const held: RequestWork = { saves: [], pushes: [] };
+    const result = await requestWork.run(held, work);
+    await Promise.all(held.saves);
+    for (const message of held.pushes) this.options.onPush?.(message);
     return result;
   }
 

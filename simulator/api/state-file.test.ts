@@ -195,6 +195,78 @@ describe('a write that fails', () => {
   );
 });
 
+describe('a control change whose write fails', () => {
+  it('is not pushed; the same change pushed once kept', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vesk-state-'));
+    const pushed: string[] = [];
+    const t = await startTestServer({
+      statePath: join(dir, 'state.json'),
+      onPush: (message) => pushed.push(message.event),
+    });
+    try {
+      const marquee = () => t.get(PATHS.marquee).then((reply) => reply.json.marquee);
+      const before = await marquee();
+      rmSync(dir, { recursive: true });
+      expect((await t.control('marquee', { mrq_text: 'Closed today' })).status).toBe(503);
+      expect((await t.control('dealer', { commoditydetails: [] })).status).toBe(503);
+      expect(pushed).toEqual([]);
+      expect(await marquee()).toEqual(before);
+
+      mkdirSync(dir);
+      expect((await t.control('marquee', { mrq_text: 'Closed today' })).status).toBe(200);
+      expect(pushed).toEqual(['marquee']);
+      // A raw push changes nothing and goes out at once.
+      expect((await t.control('push', { event: 'commodity' })).status).toBe(200);
+      expect(pushed).toEqual(['marquee', 'commodity']);
+    } finally {
+      await t.server.close();
+    }
+  });
+});
+
+describe('a write that fails while a password is checked', () => {
+  it('the sign-in that then succeeds keeps its session', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vesk-state-'));
+    const statePath = join(dir, 'state.json');
+    const t = await startTestServer({ statePath });
+    try {
+      const registered = (await t.post(PATHS.register, JSON.stringify(register))).json;
+      const otp = await t.lastCode(register.mobile);
+      await t.post(
+        PATHS.verifyOtp,
+        JSON.stringify({ userdata: registered.userdata, receivedotp: registered.newotp, verifyotp: otp }),
+      );
+      rmSync(dir, { recursive: true });
+      const order: string[] = [];
+      const signingIn = t.post(PATHS.signIn, signIn).then((reply) => (order.push('sign-in'), reply));
+      // Refused while the sign-in's password hash runs; the folder is back before it ends.
+      const refused = await t.post(
+        PATHS.enquiry,
+        JSON.stringify({ name: 'A', mobile: '9811100099', message: 'lost' }),
+      );
+      order.push('refused write');
+      mkdirSync(dir);
+      const session = (await signingIn).json.data;
+
+      expect(refused.status).toBe(503);
+      expect(order).toEqual(['refused write', 'sign-in']);
+      expect(session.operationresult).toBe(1);
+      const check = {
+        userid: session.usercode,
+        username: register.mobile,
+        uuid: session.uuid,
+        imieno: 'dev-9',
+      };
+      expect((await t.post(PATHS.check, check)).json.operationresult).toBe(0);
+      expect(JSON.parse(readFileSync(statePath, 'utf8')).customers[session.usercode].session.uuid).toBe(
+        session.uuid,
+      );
+    } finally {
+      await t.server.close();
+    }
+  });
+});
+
 describe('stored sizes are bounded, with room for tests and demos', () => {
   const enquiry = (message: string, name = 'Asha') => JSON.stringify({ name, mobile: '9811100098', message });
 
