@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openFromMenu } from './info-screens';
 import { holdWithGoldRise, markShows, openMarketWatch, quoteControl } from './market-watch-page';
 import { API, control, pushesConnected, signInElsewhere } from './simulator';
 
@@ -179,28 +180,35 @@ test.describe('Market Watch', () => {
       await expect(text).toHaveText('Gold at a new high today.');
     });
 
-    test("a sign-in on another device ends this one: Login with the reply's toast", async ({
-      page,
-      request,
-    }) => {
-      const details = await openMarketWatch(page, request, '9833333333');
-      await pushesConnected(page, request);
-      await signInElsewhere(request, details.username, 'e2e-other-device');
-      await expect(page.locator('page-login')).toBeVisible();
-      await expect(page.locator('ion-toast .toast-message')).toHaveText(
-        'You have been signed out because your account was signed in on another device.',
-      );
-      const stored = await page.evaluate(() =>
-        JSON.parse(localStorage.getItem('VeskappcurrentUserdetails')!),
-      );
-      expect(stored).toEqual({
-        loginstatus: false,
-        username: null,
-        userid: null,
-        uuid: null,
-        usergroup: null,
+    // Wherever the customer is: the app hears the push, not the Market Watch page alone.
+    for (const screen of ['Market Watch', 'Messages']) {
+      test(`a sign-in on another device ends this one on ${screen}: Login with the reply's toast`, async ({
+        page,
+        request,
+      }) => {
+        const details = await openMarketWatch(page, request, '9833333333');
+        await pushesConnected(page, request);
+        if (screen !== 'Market Watch') {
+          await openFromMenu(page, screen);
+          await expect(page.locator('page-messages')).toBeVisible();
+        }
+        await signInElsewhere(request, details.username, 'e2e-other-device');
+        await expect(page.locator('page-login')).toBeVisible();
+        await expect(page.locator('ion-toast .toast-message')).toHaveText(
+          'You have been signed out because your account was signed in on another device.',
+        );
+        const stored = await page.evaluate(() =>
+          JSON.parse(localStorage.getItem('VeskappcurrentUserdetails')!),
+        );
+        expect(stored).toEqual({
+          loginstatus: false,
+          username: null,
+          userid: null,
+          uuid: null,
+          usergroup: null,
+        });
       });
-    });
+    }
 
     test('raw pushes with missing, null or wrongly typed fields leave the page working', async ({
       page,

@@ -11,6 +11,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_CLIENT, PushClient, PushSubscriptionState } from '../platform/push-client';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { AppRoot } from './app-root';
+import { ForcedSignOut } from './forced-sign-out';
 import { Startup } from './startup';
 import { EventBus } from '../core/event-bus';
 import { signedOutUserDetails } from '../core/records';
@@ -67,6 +68,7 @@ async function start(planted: Planted = {}, installedVersion?: string) {
       { provide: NavController, useValue: nav },
       { provide: ToastController, useValue: toasts },
       { provide: LiverateServiceProvider, useValue: {} },
+      { provide: ForcedSignOut, useValue: { start: vi.fn() } },
     ],
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });

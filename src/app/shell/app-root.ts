@@ -30,6 +30,7 @@ import { Alerts, Modals, Toasters } from '../ui/overlay-controllers';
 import { BackButtonAction } from './back-button';
 import { RootNavigation } from './root-navigation';
 import { SessionCommands } from './session-commands';
+import { ForcedSignOut } from './forced-sign-out';
 import { closeOpenDialog, Startup } from './startup';
 
 // Longer than any slide of the menu: a tap never waits on a slide for more.
@@ -98,6 +99,7 @@ export class AppRoot {
   constructor() {
     addIcons({ menu, podium, chatboxes: chatbox, globe, chatbubbles, 'log-in': logIn, 'log-out': logOut });
     this.startup.start(() => void this.backButton.press());
+    inject(ForcedSignOut).start();
     // A notice or a prompt must not depend on fetching code while the network is gone: toasts carry
     // the network notices, so they load at once; the other overlays once the start is idle.
     void this.toasters.get().catch(() => undefined);

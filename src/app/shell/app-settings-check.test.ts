@@ -15,6 +15,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_CLIENT } from '../platform/push-client';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { AppRoot } from './app-root';
+import { ForcedSignOut } from './forced-sign-out';
 import { signedOutUserDetails } from '../core/records';
 
 const settingsUrl = environment.apiBaseUrl + 'index.php/C_mobile/viewsettingsdata';
@@ -96,6 +97,7 @@ function start(options: { signedIn?: boolean; kind?: PlatformKind } = {}) {
       { provide: LoadingController, useValue: loadings },
       { provide: AlertController, useValue: alerts },
       { provide: LiverateServiceProvider, useValue: liverate },
+      { provide: ForcedSignOut, useValue: { start: () => undefined } },
     ],
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });

@@ -1,4 +1,5 @@
-import { deletionStep, logoutBody, logoutStep } from './session-flow';
+import type { CurrentUserDetails, PushDeviceRecord } from '../core/records';
+import { deletionStep, forcedSignOutCheck, forcedSignOutStep, logoutBody, logoutStep } from './session-flow';
 
 describe('logout body', () => {
   it('carries the stored sign-in and "8820" as imieno, in the back end order', () => {
@@ -47,5 +48,74 @@ describe('deletionStep', () => {
     { reply: 'text', step: { kind: 'stay' } },
   ])('$reply → $step.kind', ({ reply, step }) => {
     expect(deletionStep(reply as never)).toEqual(step);
+  });
+});
+
+const user: CurrentUserDetails = {
+  loginstatus: true,
+  username: '9811111111',
+  userid: 42,
+  uuid: 'sign-in-1',
+  usergroup: 'A',
+};
+const device: PushDeviceRecord = { uuid: 'device-1', pushToken: 'tok', deviceType: 1 };
+const body = { userid: 42, username: '9811111111', uuid: 'sign-in-1', imieno: 'device-1' };
+
+describe('forcedSignOutCheck', () => {
+  it.each([
+    { name: 'same customer, another sign-in', value: { userid: 42, uuid: 'sign-in-2' }, check: true },
+    { name: 'customer id as text', value: { userid: '42', uuid: 'sign-in-2' }, check: true },
+    {
+      name: 'stored id as text',
+      value: { userid: 42, uuid: 'sign-in-2' },
+      stored: { ...user, userid: '42' },
+      check: true,
+    },
+    { name: 'sign-in id as a number', value: { userid: 42, uuid: 7 }, check: true },
+    { name: 'another customer', value: { userid: 43, uuid: 'sign-in-2' }, check: false },
+    { name: 'another customer, as text', value: { userid: '420', uuid: 'sign-in-2' }, check: false },
+    { name: 'this very sign-in', value: { userid: 42, uuid: 'sign-in-1' }, check: false },
+    {
+      name: 'this sign-in, its id as text',
+      value: { userid: 42, uuid: '7' },
+      stored: { ...user, uuid: 7 },
+      check: false,
+    },
+    { name: 'no stored record', value: { userid: 42, uuid: 'sign-in-2' }, stored: null, check: false },
+    {
+      name: 'signed-out record',
+      value: { userid: null, uuid: 'sign-in-2' },
+      stored: { loginstatus: false, username: null, userid: null, uuid: null, usergroup: null },
+      check: false,
+    },
+    { name: 'no device record', value: { userid: 42, uuid: 'sign-in-2' }, device: null, check: false },
+    { name: 'no customer in the push', value: { uuid: 'sign-in-2' }, check: false },
+    { name: 'absent value', value: undefined, check: false },
+    { name: 'null value', value: null, check: false },
+    { name: 'a text', value: '42', check: false },
+  ])('$name: check $check', ({ value, stored, device: storedDevice, check }) => {
+    const result = forcedSignOutCheck(
+      value,
+      stored === null ? undefined : (stored ?? user),
+      storedDevice === null ? undefined : device,
+    );
+    const expected = stored === undefined ? body : { ...body, userid: stored?.userid, uuid: stored?.uuid };
+    expect(result).toEqual(check ? { kind: 'check', body: expected } : { kind: 'none' });
+  });
+});
+
+describe('forcedSignOutStep', () => {
+  it.each([
+    [{ success: true, operationresult: 1, message: 'Signed in elsewhere.' }, 'signOut'],
+    [{ success: true, operationresult: '1', message: 'Signed in elsewhere.' }, 'signOut'],
+    [{ success: true, operationresult: 0, message: 'Still yours.' }, 'stay'],
+    [{ success: false, operationresult: 1, message: 'x' }, 'stay'],
+    [{ success: true }, 'stay'],
+    [null, 'stay'],
+    [undefined, 'stay'],
+  ])('%j: %s', (reply, kind) => {
+    const step = forcedSignOutStep(reply);
+    expect(step.kind).toBe(kind);
+    if (step.kind === 'signOut') expect(step.message).toBe('Signed in elsewhere.');
   });
 });

@@ -1,6 +1,14 @@
-import { CurrentUserDetails } from '../core/records';
-import { LogoutBody } from '../services/api-endpoints';
-import { ApiReply, isCode, isFlagSet, isRecord, replyText } from '../services/api-replies';
+import type { CurrentUserDetails, PushDeviceRecord } from '../core/records';
+import { checkUserDataBody, type CheckUserDataBody, LogoutBody } from '../services/api-endpoints';
+import {
+  ApiReply,
+  isCode,
+  isFlagSet,
+  isRecord,
+  isSignInEnded,
+  replyText,
+  sameValue,
+} from '../services/api-replies';
 
 /** The device number the back end expects in every logout, whatever the device. */
 const LOGOUT_IMIENO = '8820';
@@ -33,4 +41,36 @@ export function deletionStep(reply: ApiReply | null | undefined): DeletionStep {
   const message = replyText(reply.message);
   const deleted = reply.success === true || isCode(reply.success, 1);
   return deleted ? { kind: 'deleted', message } : { kind: 'refused', message };
+}
+
+/** Whether a user-termination push makes this device ask the back end about its own sign-in. */
+export type SignOutCheck =
+  { readonly kind: 'none' } | { readonly kind: 'check'; readonly body: CheckUserDataBody };
+
+/**
+ * A push naming the stored customer with another sign-in id asks the back end whether this sign-in
+ * has ended. Ids compare by value, so 42 and "42" are the same customer.
+ */
+export function forcedSignOutCheck(
+  value: unknown,
+  user: CurrentUserDetails | undefined,
+  device: PushDeviceRecord | undefined,
+): SignOutCheck {
+  if (!isRecord(value) || !isRecord(user)) return { kind: 'none' };
+  if (!sameId(value['userid'], user.userid) || sameId(value['uuid'], user.uuid)) return { kind: 'none' };
+  if (!isRecord(device)) return { kind: 'none' };
+  return { kind: 'check', body: checkUserDataBody(user, device) };
+}
+
+/** The session check's answer: sign out with the back end's message, or stay. */
+export function forcedSignOutStep(
+  reply: ApiReply | null | undefined,
+): { readonly kind: 'signOut'; readonly message: string } | { readonly kind: 'stay' } {
+  return isSignInEnded(reply) ? { kind: 'signOut', message: replyText(reply.message) } : { kind: 'stay' };
+}
+
+// A missing id names nobody, so it matches nothing, not even another missing id.
+function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return sameValue(a, b);
 }

@@ -1,6 +1,4 @@
-import type { CurrentUserDetails, PushDeviceRecord } from '../../core/records';
-import { checkUserDataBody, type CheckUserDataBody } from '../../services/api-endpoints';
-import { type ApiReply, isRecord, isSignInEnded, replyText, sameValue } from '../../services/api-replies';
+import { isRecord } from '../../services/api-replies';
 import type { QuoteTable } from '../../services/quote-table';
 import { dealerRowInputs } from '../board/row-inputs';
 import {
@@ -13,8 +11,7 @@ import {
   runRatePlan,
 } from '../dealer-rates';
 
-// The Market Watch controller's decisions, apart from the page: what a reply or a push changes,
-// and whether a push about another sign-in ends this one.
+// The Market Watch controller's decisions, apart from the page: what a reply or a push changes.
 
 /** The three dealer-settings lists; an absent list counts as empty. */
 export interface DealerLists {
@@ -89,36 +86,4 @@ export interface DealerRates {
   run(table: Readonly<QuoteTable>): DealerRateRow[];
   readonly inputs: readonly (readonly string[])[];
   readonly plan: RatePlan;
-}
-
-/** Whether a user-termination push makes this device ask the back end about its own sign-in. */
-export type SignOutCheck =
-  { readonly kind: 'none' } | { readonly kind: 'check'; readonly body: CheckUserDataBody };
-
-/**
- * A push naming the stored customer with another sign-in id asks the back end whether this sign-in
- * has ended. Ids compare by value, so 42 and "42" are the same customer.
- */
-export function forcedSignOutCheck(
-  value: unknown,
-  user: CurrentUserDetails | undefined,
-  device: PushDeviceRecord | undefined,
-): SignOutCheck {
-  if (!isRecord(value) || !isRecord(user)) return { kind: 'none' };
-  if (!sameId(value['userid'], user.userid) || sameId(value['uuid'], user.uuid)) return { kind: 'none' };
-  if (!isRecord(device)) return { kind: 'none' };
-  return { kind: 'check', body: checkUserDataBody(user, device) };
-}
-
-/** The session check's answer: sign out with the back end's message, or stay. */
-export function forcedSignOutStep(
-  reply: ApiReply | null | undefined,
-): { readonly kind: 'signOut'; readonly message: string } | { readonly kind: 'stay' } {
-  return isSignInEnded(reply) ? { kind: 'signOut', message: replyText(reply.message) } : { kind: 'stay' };
-}
-
-// A missing id names nobody, so it matches nothing, not even another missing id.
-function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return sameValue(a, b);
 }

@@ -5,9 +5,8 @@ import { Subject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FakePushConnection } from '../../../testing/fake-push-connection';
 import { MemoryStore } from '../../../testing/memory-store';
-import { EventBus } from '../../core/event-bus';
 import { PUSH_EVENTS, PushEventKind } from '../../core/push-events';
-import { CurrentUserDetails, signedOutUserDetails } from '../../core/records';
+import { CurrentUserDetails } from '../../core/records';
 import { DEVICE_SERVICES } from '../../platform/device-services';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { LINK_OPENER } from '../../platform/link-opener';
@@ -18,7 +17,6 @@ import {
   QUOTE_CLIENT_FACTORY,
 } from '../../services/liverate-service';
 import type { QuoteStreamStatus, QuoteSubscriptionRequest } from '../../services/quote-stream';
-import { Toasts } from '../../ui/toasts';
 import { QUOTES_SILENT_MS, ROW_STALE_MS } from '../../core/freshness-limits';
 import { HomePage } from './home-page';
 
@@ -78,7 +76,6 @@ function setUp() {
   let quotes: QuoteSubscriptionRequest | undefined;
   let reportStatus: ((status: QuoteStreamStatus) => void) | undefined;
   const resume = new Subject<void>();
-  const toasts = { show: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -99,7 +96,6 @@ function setUp() {
         },
       },
       { provide: DEVICE_SERVICES, useValue: { resume } },
-      { provide: Toasts, useValue: toasts },
       { provide: LINK_OPENER, useValue: { open: vi.fn() } },
     ],
   });
@@ -125,7 +121,7 @@ function setUp() {
   const pushEvent = (kind: PushEventKind, updatedata: unknown) =>
     push.emit(PUSH_EVENTS[kind], { updatedata });
   const status = (value: QuoteStreamStatus) => reportStatus!(value);
-  return { store, push, resume, toasts, http, service, open, url, answer, update, pushEvent, status };
+  return { store, push, resume, http, service, open, url, answer, update, pushEvent, status };
 }
 
 const text = (fixture: ComponentFixture<HomePage>, selector: string) =>
@@ -368,64 +364,6 @@ describe('HomePage', () => {
     expect([cells[1].textContent!.trim(), cells[1].className]).toEqual(['62420.00▲ up', 'ratehigh']);
   });
 
-  describe('forced sign-out', () => {
-    async function terminated(reply: object) {
-      const t = setUp();
-      const fixture = await t.open();
-      t.answer('getmarqueetext', {});
-      t.answer('getcommodities', {});
-      const published: CurrentUserDetails[] = [];
-      TestBed.inject(EventBus)
-        .on('username:changed')
-        .subscribe((d) => published.push(d));
-      t.pushEvent('usertermination', { userid: '42', uuid: 'sign-in-2' });
-      const check = t.http.expectOne(t.url('checkuserData'));
-      expect(check.request.method).toBe('POST');
-      expect(JSON.parse(check.request.body)).toEqual({
-        userid: 42,
-        username: '9811111111',
-        uuid: 'sign-in-1',
-        imieno: 'device-1',
-      });
-      check.flush(reply);
-      await fixture.whenStable();
-      return {
-        ...t,
-        published,
-        stored: () => JSON.parse(t.store.get('ordinary', 'VeskappcurrentUserdetails')!),
-      };
-    }
-
-    it('confirmed by the back end: toast, signed-out record, "username:changed"', async () => {
-      const t = await terminated({
-        success: true,
-        operationresult: 1,
-        message: 'Signed in on another device.',
-      });
-      expect(t.toasts.show).toHaveBeenCalledWith('Signed in on another device.', 3000);
-      expect(t.stored()).toEqual(signedOutUserDetails());
-      expect(t.published).toEqual([signedOutUserDetails()]);
-    });
-
-    it('denied by the back end: nothing changes', async () => {
-      const t = await terminated({ success: true, operationresult: 0, message: 'Still yours.' });
-      expect(t.toasts.show).not.toHaveBeenCalled();
-      expect(t.stored()).toEqual(user);
-      expect(t.published).toEqual([]);
-    });
-
-    it('a push for another customer or for this sign-in sends no request', async () => {
-      const t = setUp();
-      await t.open();
-      t.answer('getmarqueetext', {});
-      t.answer('getcommodities', {});
-      t.pushEvent('usertermination', { userid: 43, uuid: 'sign-in-2' });
-      t.pushEvent('usertermination', { userid: 42, uuid: 'sign-in-1' });
-      t.pushEvent('usertermination', null);
-      t.http.expectNone(t.url('checkuserData'));
-    });
-  });
-
   describe('release', () => {
     it('a destroyed page stops receiving quotes, pushes and resumes', async () => {
       const t = setUp();
@@ -458,8 +396,10 @@ describe('HomePage', () => {
       }
       t.answer('getmarqueetext', {});
       t.answer('getcommodities', settings);
-      for (const kind of Object.keys(PUSH_EVENTS) as PushEventKind[])
+      // The user-termination push is heard by the app, not by the page.
+      for (const kind of ['commodity', 'rpanel', 'marquee'] as const)
         expect(t.push.listenerCount(PUSH_EVENTS[kind])).toBe(1);
+      expect(t.push.listenerCount(PUSH_EVENTS.usertermination)).toBe(0);
       t.update('GOLD-F', { bid: '62300', ask: '62400' });
       expect(fixture.componentInstance.board().future).toHaveLength(1);
       t.resume.next();

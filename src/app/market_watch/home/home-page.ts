@@ -20,17 +20,13 @@ import { addIcons } from 'ionicons';
 import { home, phonePortrait, podium, pulse } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { EventBus } from '../../core/event-bus';
 import { log } from '../../core/logger';
-import { PersistedRecords, signedOutUserDetails } from '../../core/records';
-import { SignInState } from '../../core/sign-in-state';
 import { DEVICE_SERVICES } from '../../platform/device-services';
 import { LiverateServiceProvider } from '../../services/liverate-service';
 import { QuoteFreshness, type QuoteLiveness } from '../../services/quote-freshness';
 import type { QuoteTable } from '../../services/quote-table';
 import { DealerHtmlDirective } from '../../ui/dealer-html-directive';
 import { PageHeaderComponent } from '../../ui/page-header';
-import { Toasts } from '../../ui/toasts';
 import { EMPTY_BOARD, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from '../board/market-board';
 import { rowAges } from '../board/row-freshness';
 import { ForexPaneComponent } from '../panes/forex-pane';
@@ -40,8 +36,6 @@ import { loadCalendarWidget } from './calendar-widget';
 import {
   commodityPush,
   type DealerLists,
-  forcedSignOutCheck,
-  forcedSignOutStep,
   listsFromReply,
   marqueeFromReply,
   marqueePush,
@@ -85,10 +79,6 @@ const AGE_CHECK_MS = 1000;
 })
 export class HomePage implements OnInit {
   readonly liverateservice = inject(LiverateServiceProvider);
-  private readonly records = inject(PersistedRecords);
-  private readonly signIn = inject(SignInState);
-  private readonly events = inject(EventBus);
-  private readonly toasts = inject(Toasts);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly booknos = signal('');
@@ -175,9 +165,6 @@ export class HomePage implements OnInit {
       const text = marqueePush(value);
       if (text !== undefined) this.marqueetext.set(text);
     });
-    this.untilDestroyed(this.liverateservice.getuserupdatescallback()).subscribe((value) =>
-      this.checkForcedSignOut(value),
-    );
     this.liverateservice.setcallback(this.onQuotes);
   }
 
@@ -237,26 +224,6 @@ export class HomePage implements OnInit {
     if (!change) return;
     this.lists = { ...this.lists, ...change };
     this.rates = ratesFor(this.lists);
-  }
-
-  private checkForcedSignOut(value: unknown): void {
-    const check = forcedSignOutCheck(
-      value,
-      this.records.read('VeskappcurrentUserdetails'),
-      this.records.read('QuonVeskDeviceData'),
-    );
-    if (check.kind === 'none') return;
-    this.liverateservice
-      .checkuserData(check.body)
-      .then((reply) => {
-        const step = forcedSignOutStep(reply);
-        if (step.kind !== 'signOut') return;
-        this.toasts.show(step.message, 3000);
-        const signedOut = signedOutUserDetails();
-        this.signIn.writeDetails(signedOut);
-        this.events.publish('username:changed', signedOut);
-      })
-      .catch(() => log('market watch: session check failed; the customer stays signed in'));
   }
 
   private untilDestroyed<T>(stream: Observable<T>): Observable<T> {

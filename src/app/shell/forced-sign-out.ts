@@ -1,0 +1,46 @@
+import { inject, Injectable } from '@angular/core';
+import { EventBus } from '../core/event-bus';
+import { log } from '../core/logger';
+import { PersistedRecords, signedOutUserDetails } from '../core/records';
+import { SignInState } from '../core/sign-in-state';
+import { LiverateServiceProvider } from '../services/liverate-service';
+import { Toasts } from '../ui/toasts';
+import { forcedSignOutCheck, forcedSignOutStep } from './session-flow';
+
+/**
+ * Ends this device's sign-in when a push names the customer with another sign-in id and the back
+ * end confirms it. It listens for the whole run, not with Market Watch: a customer reading their
+ * messages when another device takes the sign-in over is signed out there too.
+ */
+@Injectable({ providedIn: 'root' })
+export class ForcedSignOut {
+  private readonly liverateservice = inject(LiverateServiceProvider);
+  private readonly records = inject(PersistedRecords);
+  private readonly signIn = inject(SignInState);
+  private readonly events = inject(EventBus);
+  private readonly toasts = inject(Toasts);
+
+  start(): void {
+    this.liverateservice.getuserupdatescallback().subscribe((value) => this.check(value));
+  }
+
+  private check(value: unknown): void {
+    const check = forcedSignOutCheck(
+      value,
+      this.records.read('VeskappcurrentUserdetails'),
+      this.records.read('QuonVeskDeviceData'),
+    );
+    if (check.kind === 'none') return;
+    this.liverateservice
+      .checkuserData(check.body)
+      .then((reply) => {
+        const step = forcedSignOutStep(reply);
+        if (step.kind !== 'signOut') return;
+        this.toasts.show(step.message, 3000);
+        const signedOut = signedOutUserDetails();
+        this.signIn.writeDetails(signedOut);
+        this.events.publish('username:changed', signedOut);
+      })
+      .catch(() => log('forced sign-out: session check failed; the customer stays signed in'));
+  }
+}
