@@ -108,6 +108,21 @@ describe('OTP verification', () => {
     );
   });
 
+  it('while a resend is in flight, a second tap on Resend or Submit sends nothing', async () => {
+    let answerResend!: (reply: unknown) => void;
+    const { page, events } = open({
+      stored,
+      replies: [() => new Promise((resolve) => (answerResend = resolve))],
+    });
+    page.otpverifyForm.setValue({ receivedotp: '482913' });
+    const first = page.resendotp();
+    await page.resendotp();
+    await page.onSubmitOTP();
+    answerResend({ success: true, message: 'Sent again' });
+    await first;
+    expect(events.filter((e) => /^(resend|verify)/.test(e))).toEqual(['resend {"userdata":"9876543210"}']);
+  });
+
   it.each([
     { name: 'nothing stored', stored: undefined },
     { name: 'no userdata', stored: '{"success":true,"newotp":"ref-1"}' },

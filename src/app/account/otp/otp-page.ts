@@ -80,6 +80,8 @@ export class OtpPage {
   }
 
   async resendotp(): Promise<void> {
+    // A second tap before the overlay shows would send a second code and void the first.
+    if (this.isDisabled()) return;
     const stored = registration(this.records.read('DeviceData'));
     const request = stored && resendRequest(stored);
     if (!request) return this.noRegistration();
