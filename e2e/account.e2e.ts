@@ -142,6 +142,40 @@ test('logout returns to Login with the signed-out menu', async ({ page, request,
   expect(stored).toEqual({ loginstatus: false, username: null, userid: null, uuid: null, usergroup: null });
 });
 
+test('a logout whose reply failed can be tried again, and ends the same sign-in', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const mobile = '9822000011';
+  await confirmedCustomer(request, mobile, 'e2e-setup');
+  secrets.push(E2E_PASSWORD);
+  await page.goto('/');
+  await signInThroughForm(page, mobile, E2E_PASSWORD);
+  await expect(page.locator('page-home')).toBeVisible();
+  await control(request, 'fault', {
+    endpoint: 'mobileapi/index.php/c_mobileclient/logout',
+    kind: 'status-500',
+  });
+  await openMenuItem(page, 'page-home', 'Logout');
+  await noOverlay(page);
+  await expect(page.locator('page-home')).toBeVisible();
+  await openMenuItem(page, 'page-home', 'Logout');
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(toast(page, 'You have been signed out.')).toBeVisible();
+  // The back end let the sign-in go: another device signs in without a code.
+  const elsewhere = await request.post(`${API}mobileapi/index.php/c_mobileclient/user_login`, {
+    data: JSON.stringify({
+      username: mobile,
+      password: E2E_PASSWORD,
+      imieno: 'e2e-other',
+      rememberme: 'false',
+    }),
+    headers: { 'content-type': 'text/plain' },
+  });
+  expect((await elsewhere.json()).data.operationresult).toBe(1);
+});
+
 test('account deletion: "cancel" sends nothing, "Ok" deletes and signs out for good', async ({
   page,
   request,

@@ -36,6 +36,7 @@ function setUp(outcome: () => Promise<unknown>) {
     });
   const common = { logout: send('logout'), deleteacc: send('deleteacc') };
   const dialogs: AlertOptions[] = [];
+  let dismiss: (() => void) | undefined;
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
@@ -63,7 +64,8 @@ function setUp(outcome: () => Promise<unknown>) {
         useValue: {
           create: async (options: AlertOptions) => {
             dialogs.push(options);
-            return { present: async () => void events.push('dialog') };
+            const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+            return { present: async () => void events.push('dialog'), onDidDismiss: () => dismissed };
           },
         },
       },
@@ -72,7 +74,20 @@ function setUp(outcome: () => Promise<unknown>) {
   const signIn = TestBed.inject(SignInState);
   signIn.loginstatus.set(true);
   const button = (text: string) => (dialogs.at(-1)!.buttons as AlertButton[]).find((b) => b.text === text)!;
-  return { commands: TestBed.inject(SessionCommands), events, store, signIn, common, dialogs, button };
+  const commands = TestBed.inject(SessionCommands);
+  /** Opens the deletion dialog; the command (`asked`) ends once a button of it is tapped. */
+  const askDeletion = async () => {
+    const shown = dialogs.length;
+    const asked = commands.deleteacc();
+    await vi.waitFor(() => expect(dialogs).toHaveLength(shown + 1));
+    return { asked };
+  };
+  /** Taps a dialog button: its handler runs, then the dialog closes, as the toolkit does. */
+  const tap = (text: string) => {
+    button(text).handler?.(undefined);
+    dismiss!();
+  };
+  return { commands, events, store, signIn, common, dialogs, button, askDeletion, tap };
 }
 
 describe('Logout', () => {
@@ -114,7 +129,7 @@ describe('Logout', () => {
 describe('Account deletion', () => {
   it('asks with "cancel" and "Ok", which a tap outside does not answer; "cancel" sends nothing', async () => {
     const t = setUp(async () => ({ success: true, message: 'Deleted' }));
-    await t.commands.deleteacc();
+    const { asked } = await t.askDeletion();
     expect(t.dialogs[0]).toMatchObject({
       header: 'Logout',
       message: 'Are you sure want to delete your account',
@@ -122,14 +137,16 @@ describe('Account deletion', () => {
     });
     expect((t.dialogs[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['cancel', 'Ok']);
     expect(t.button('cancel').handler).toBeUndefined();
+    t.tap('cancel');
+    await asked;
     expect(t.common.deleteacc).not.toHaveBeenCalled();
   });
 
   it('"Ok" accepted: toast in the middle for 6000 ms, then signed out, credentials cleared, Login', async () => {
     const t = setUp(async () => ({ success: 1, message: 'Deleted' }));
-    await t.commands.deleteacc();
-    t.button('Ok').handler!(undefined);
-    await vi.waitFor(() => expect(t.events).toContain('root LoginPage'));
+    const { asked } = await t.askDeletion();
+    t.tap('Ok');
+    await asked;
     expect(t.common.deleteacc).toHaveBeenCalledExactlyOnceWith('1001');
     expect(t.events.slice(1)).toEqual([
       'overlay',
@@ -154,14 +171,78 @@ describe('Account deletion', () => {
   ])('"Ok" $name: nothing changes but the refusal\'s toast', async ({ outcome, toast }) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const t = setUp(outcome);
-    await t.commands.deleteacc();
-    t.button('Ok').handler!(undefined);
-    await vi.waitFor(() => expect(t.events).toContain('overlay closed'));
-    await Promise.resolve();
+    const { asked } = await t.askDeletion();
+    t.tap('Ok');
+    await asked;
     expect(t.events.slice(3)).toEqual(['overlay closed', ...(toast ? [toast] : [])]);
     expect(t.store.get('ordinary', 'VeskappcurrentUserdetails')).toBe(JSON.stringify(signedIn));
     expect(t.store.get('protected', 'Vesklogincred')).toBe(remembered);
     expect(t.signIn.loginstatus()).toBe(true);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('one command at a time', () => {
+  it('a second tap while Logout runs sends nothing', async () => {
+    const t = setUp(async () => ({ success: true, message: 'Bye', data: { status: 1 } }));
+    await Promise.all([t.commands.Logout(), t.commands.Logout(), t.commands.deleteacc()]);
+    expect(t.common.logout).toHaveBeenCalledTimes(1);
+    expect(t.dialogs).toHaveLength(0);
+  });
+
+  it('a second tap while the deletion dialog shows opens no second dialog', async () => {
+    const t = setUp(async () => ({ success: true, message: 'Deleted' }));
+    const { asked } = await t.askDeletion();
+    await t.commands.deleteacc();
+    await t.commands.Logout();
+    expect(t.dialogs).toHaveLength(1);
+    expect(t.common.logout).not.toHaveBeenCalled();
+    t.tap('cancel');
+    await asked;
+    // Once it has closed, the menu works again.
+    await t.askDeletion();
+    expect(t.dialogs).toHaveLength(2);
+  });
+});
+
+describe('after a Logout the back end did not confirm', () => {
+  const replies = (...outcomes: (() => Promise<unknown>)[]) => {
+    const queue = [...outcomes];
+    return () => queue.shift()!();
+  };
+
+  it('Logout again names the same sign-in, and a confirmed reply leads to Login', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = setUp(
+      replies(
+        () => Promise.reject(new Error('500')),
+        async () => ({ success: true, message: 'Bye', data: { status: 1 } }),
+      ),
+    );
+    await t.commands.Logout();
+    await t.commands.Logout();
+    expect(t.common.logout.mock.calls.map(([body]) => body)).toEqual([
+      { username: '9876543210', uuid: 's-1', imieno: '8820' },
+      { username: '9876543210', uuid: 's-1', imieno: '8820' },
+    ]);
+    expect(t.events.at(-1)).toBe('root LoginPage');
+    vi.restoreAllMocks();
+  });
+
+  it('account deletion names the signed-in customer, not the signed-out record', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = setUp(
+      replies(
+        async () => undefined,
+        async () => ({ success: true, message: 'Deleted' }),
+      ),
+    );
+    await t.commands.Logout();
+    const { asked } = await t.askDeletion();
+    t.tap('Ok');
+    await asked;
+    expect(t.common.deleteacc).toHaveBeenCalledExactlyOnceWith('1001');
+    expect(t.events.at(-1)).toBe('root LoginPage');
     vi.restoreAllMocks();
   });
 });
