@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
 import { holdWithGoldRise, openMarketWatch, quoteControl } from './market-watch-page';
 import { control } from './simulator';
@@ -7,6 +7,11 @@ import { control } from './simulator';
 // told without colour, a marquee that can be stopped, dark mode and large text. The simulator build
 // uses short limits: quotes are not live after 3 s of silence, a row is stale after 6 s.
 
+const quoteSessions = async (request: APIRequestContext) =>
+  (await (await request.get('http://127.0.0.1:8080/control/sessions')).json()) as {
+    id: string;
+    updatesWritten: number;
+  }[];
 const banner = (page: Page) => page.locator('app-rates-banner .banner');
 const futureRows = (page: Page) => page.locator('app-live-rates-pane table').nth(1).locator('tbody tr');
 
@@ -67,6 +72,7 @@ test.describe('Market Watch freshness and readability', () => {
     await holdWithGoldRise(request);
     const rise = page.locator('app-home-pane app-spot-table tbody tr').first().locator('td').first();
     await expect(rise).toHaveText('1000.25▲ up');
+    const before = (await quoteSessions(request)).map((session) => session.id);
     await quoteControl(request, 'outage', { ms: 4000 });
     await expect(banner(page)).toContainText('Rates are not live', { timeout: 2500 });
     await expect(rise).toContainText('1000.25');
@@ -75,8 +81,19 @@ test.describe('Market Watch freshness and readability', () => {
       .locator('.sign, .spoken')
       .evaluateAll((spans) => spans.map((s) => s.checkVisibility()));
     expect(shown).toEqual([false, false]);
-    // The snapshot of the new session counts as quotes flowing, the walk held or not.
-    await expect(banner(page)).toHaveCount(0, { timeout: 30000 });
+    // The new session's snapshot only repeats the held values, which is no news: the banner stays
+    // until the walk goes on.
+    // The server refuses connections while it is down.
+    const snapshotSent = () =>
+      quoteSessions(request).then(
+        (sessions) => sessions.some((session) => !before.includes(session.id) && session.updatesWritten > 0),
+        () => false,
+      );
+    await expect.poll(snapshotSent, { timeout: 30000 }).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(banner(page)).toContainText('Rates are not live');
+    await quoteControl(request, 'resume');
+    await expect(banner(page)).toHaveCount(0, { timeout: 10000 });
   });
 
   test('a quote client that could not be fetched at start is fetched again, and the rates come', async ({

@@ -39,11 +39,12 @@ class FakeClient implements QuoteClient {
   }
 
   /** One item update with the given changed fields, in the order given. */
-  update(item: string, changed: Record<string, string | null>): void {
+  update(item: string, changed: Record<string, string | null>, snapshot = false): void {
     for (const subscription of this.subscriptions) {
       if (subscription.closed) continue;
       subscription.request.onItemUpdate({
         getItemName: () => item,
+        isSnapshot: () => snapshot,
         forEachChangedField: (visit) =>
           Object.entries(changed).forEach(([field, value]) =>
             visit(field, fieldNames.indexOf(field as never) + 1, value),
@@ -229,6 +230,23 @@ describe('LiverateServiceProvider quote stream', () => {
       expect(service.quoteUpdateTimes.of('SPOT-GOLD')).toBe(start + 4000);
       expect(service.quoteUpdateTimes.of('CRUDE')).toBeUndefined();
       expect(service.quoteUpdateTimes.last).toBe(start + 4000);
+    });
+
+    it("a reconnect's snapshot that repeats the values held leaves the item's last update", () => {
+      const { service, clients } = setUp(JSON.stringify(stored));
+      const start = Date.now();
+      clients[0].update('GOLD-F', { bid: '72466.5', ask: '72470' }, true);
+      vi.advanceTimersByTime(60000);
+      service.reconnectStocks();
+      clients[1].update('GOLD-F', { bid: '72466.5', ask: '72470' }, true);
+      expect(service.quoteUpdateTimes.of('GOLD-F')).toBe(start);
+      // A snapshot with a new value, or any update after it, is news.
+      clients[1].update('GOLD-F', { bid: '72466.5' });
+      expect(service.quoteUpdateTimes.of('GOLD-F')).toBe(start + 60000);
+      vi.advanceTimersByTime(1000);
+      service.reconnectStocks();
+      clients[2].update('GOLD-F', { bid: '72480', ask: '72470' }, true);
+      expect(service.quoteUpdateTimes.of('GOLD-F')).toBe(start + 61000);
     });
 
     it('changes only the table while no callback is registered', () => {

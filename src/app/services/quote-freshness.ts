@@ -9,7 +9,7 @@ export class QuoteUpdateTimes {
   private readonly times = new Map<string, number>();
   private latest: number | undefined;
 
-  /** Set at every item update, snapshot included. */
+  /** Set at every item update, and at a snapshot that changes a value. */
   note(item: string, at: number): void {
     this.times.set(item, at);
     if (this.latest === undefined || at > this.latest) this.latest = at;

@@ -113,13 +113,18 @@ export class QuoteStreamClient {
   }
 
   // Every changed field is written in display form, then the callback hears once per update.
+  // A new connection's snapshot that only repeats the values held is no news of the market: the
+  // item keeps its last update time, so rates that stopped stay marked as such across a reconnect.
   private onItemUpdate(update: QuoteItemUpdate): void {
     const item = update.getItemName();
     const row = this.stocks[item];
+    let changed = false;
     update.forEachChangedField((field, _position, value) => {
-      row[field] = toDisplayValue(item, value);
+      const shown = toDisplayValue(item, value);
+      if (row[field] !== shown) changed = true;
+      row[field] = shown;
     });
-    this.updateTimes.note(item, Date.now());
+    if (changed || !update.isSnapshot()) this.updateTimes.note(item, Date.now());
     this.fncallback?.(this.stocks);
   }
 

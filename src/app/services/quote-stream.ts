@@ -17,6 +17,8 @@ export interface QuoteServerAddress {
 /** One item update: the item and each field it changed, in schema order. */
 export interface QuoteItemUpdate {
   getItemName(): string;
+  /** Whether the update is part of a subscription's first picture of the item, rather than news. */
+  isSnapshot(): boolean;
   forEachChangedField(visit: (field: string, position: number, value: string | null) => void): void;
 }
 

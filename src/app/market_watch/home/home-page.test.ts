@@ -116,6 +116,7 @@ function setUp() {
   const update = (item: string, fields: Record<string, string>) =>
     quotes!.onItemUpdate({
       getItemName: () => item,
+      isSnapshot: () => false,
       forEachChangedField: (visit) => Object.entries(fields).forEach(([f, v], i) => visit(f, i + 1, v)),
     });
   const pushEvent = (kind: PushEventKind, updatedata: unknown) =>
