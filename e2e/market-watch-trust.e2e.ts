@@ -216,6 +216,29 @@ test.describe('Market Watch freshness and readability', () => {
     await expect(page.getByRole('button', { name: 'Pause the running text' })).toBeHidden();
   });
 
+  for (const still of ['paused', 'under reduced motion'] as const) {
+    test(`a long marquee text standing still ${still} leaves room for the rates at 200 % text in 320 px`, async ({
+      page,
+      request,
+    }) => {
+      if (still === 'under reduced motion') await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.setViewportSize({ width: 320, height: 640 });
+      await control(request, 'marquee', { mrq_text: 'Gold opens firm. '.repeat(30) });
+      await openMarketWatch(page, request);
+      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await expect(page.locator('app-marquee-strip .text')).toContainText('Gold opens firm.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      if (still === 'paused') await page.getByRole('button', { name: 'Pause the running text' }).click();
+      const strip = page.locator('app-marquee-strip .strip');
+      // Three lines at most; the rest scrolls within the strip, which the keyboard can reach.
+      await expect.poll(() => strip.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      expect(await strip.evaluate((el) => el.clientHeight)).toBeLessThan(640 / 3);
+      await expect(strip).toHaveAttribute('tabindex', '0');
+      await expect(page.locator('app-home-pane table').first().locator('tbody tr').first()).toBeInViewport();
+      await expectNoSeriousViolations(page);
+    });
+  }
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`keeps its dark surface, dark header and white text in ${colorScheme} mode`, async ({
       page,

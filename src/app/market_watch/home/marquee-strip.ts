@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
@@ -7,14 +16,15 @@ import { pause, play } from 'ionicons/icons';
  * The running text: right to left, one pass every 25 s, again at once, held while touched. The text
  * is bound into the running element, so a new text continues the current pass instead of restarting.
  * Moving text must be stoppable: the pause control, like a system that asks for reduced motion,
- * stands the text still and shows it whole, wrapped; play starts the pass again.
+ * stands the text still and shows it whole, wrapped; play starts the pass again. Still, the strip
+ * shows three lines at most and scrolls the rest, so that a long text leaves room for the rates.
  */
 @Component({
   selector: 'app-marquee-strip',
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<div class="marquee" [class.stopped]="stopped()">
-    <p class="strip">
+    <p class="strip" [attr.tabindex]="still() ? 0 : null">
       <span
         class="text"
         [class.held]="held()"
@@ -61,6 +71,8 @@ import { pause, play } from 'ionicons/icons';
     }
     .stopped .strip {
       white-space: normal;
+      max-height: 5.1em;
+      overflow-y: auto;
     }
     .stopped .text {
       padding-left: 0;
@@ -88,6 +100,8 @@ import { pause, play } from 'ionicons/icons';
     @media (prefers-reduced-motion: reduce) {
       .strip {
         white-space: normal;
+        max-height: 5.1em;
+        overflow-y: auto;
       }
       .text {
         padding-left: 0;
@@ -103,8 +117,17 @@ export class MarqueeStripComponent {
   readonly text = input('');
   protected readonly held = signal(false);
   protected readonly stopped = signal(false);
+  private readonly reducedMotion = signal(false);
+  /** Standing still: a scrolling strip must take the keyboard's focus to be read whole. */
+  protected readonly still = computed(() => this.stopped() || this.reducedMotion());
 
   constructor() {
     addIcons({ pause, play });
+    const query = inject(DOCUMENT).defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)');
+    if (!query) return;
+    this.reducedMotion.set(query.matches);
+    const follow = (event: MediaQueryListEvent) => this.reducedMotion.set(event.matches);
+    query.addEventListener('change', follow);
+    inject(DestroyRef).onDestroy(() => query.removeEventListener('change', follow));
   }
 }
