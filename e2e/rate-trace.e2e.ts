@@ -150,6 +150,21 @@ test.describe('how a dealer rate was built', () => {
     expect(reason).toBe('The dealer is not offering a buying rate for this product at the moment.');
   });
 
+  test('while the quotes are silent the sheet says the rates are not live', async ({ page }) => {
+    await rateButton(page, 'app-home-pane', 0, 0).click();
+    await expect(sheet(page).locator('app-rates-banner')).toContainText(/Rates are not live\s+Last update/, {
+      timeout: 10000,
+    });
+  });
+
+  test('at 200 % text in a 320 px screen no text of the sheet is cut off', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await rateButton(page, 'app-home-pane', 2, 0).click();
+    await expect(sheet(page).locator('ol.steps li').first()).toBeVisible();
+    expect(await cutTexts(page, 'ion-modal app-rate-trace-sheet')).toEqual([]);
+  });
+
   test('a bank-rate contract shows the contract steps', async ({ page }) => {
     const rtgs = rateButton(page, 'app-home-pane', 2, 0);
     await expect(rtgs).toHaveText(/^\d/);

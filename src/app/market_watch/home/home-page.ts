@@ -47,7 +47,7 @@ import { MarqueeStripComponent } from './marquee-strip';
 import type { RatePlan } from '../dealer-rates';
 import { positionOf, positionOfProduct, productAt, type RateCell, traceSheetFor } from '../trace/rate-cell';
 import { RateTraceSheets } from '../trace/rate-trace-sheets';
-import { RatesBannerComponent } from './rates-banner';
+import { RatesBannerComponent } from '../panes/rates-banner';
 
 // Rows age while no quote comes at all, so their ages are looked at this often besides each update.
 const AGE_CHECK_MS = 1000;
@@ -201,7 +201,7 @@ export class HomePage implements OnInit {
       const position = positionOfProduct(this.shownPlan, product);
       return traceSheetFor(this.shownPlan, this.quotes.baserates, position, cell.side);
     });
-    void this.rateTraces.open(sheet);
+    void this.rateTraces.open(sheet, this.liveness);
   }
 
   private showBoard(): void {

@@ -5,13 +5,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { QuoteLiveness } from '../../services/quote-freshness';
 import { Modals } from '../../ui/overlay-controllers';
+import { RatesBannerComponent } from '../panes/rates-banner';
 import type { TraceSheet } from './rate-trace';
 
 /** How one dealer rate is built, step by step; follows the quotes while it is open. */
 @Component({
   selector: 'app-rate-trace-sheet',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, RatesBannerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -23,6 +25,8 @@ import type { TraceSheet } from './rate-trace';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
+      <!-- The sheet covers the screen's banner: it tells of rates that stopped itself. -->
+      <app-rates-banner [liveness]="liveness()" />
       @if (sheet(); as s) {
         <h2 class="shown">{{ s.sideLabel }}: {{ s.shown }}</h2>
         @if (s.reason) {
@@ -48,24 +52,27 @@ import type { TraceSheet } from './rate-trace';
       padding: 0;
       list-style: none;
     }
+    /* A value too wide to stand beside its label goes to the next line, on the right. */
     .steps li {
       display: flex;
+      flex-wrap: wrap;
       justify-content: space-between;
-      gap: 12px;
+      gap: 4px 12px;
       padding: 8px 0;
       border-bottom: 1px solid var(--ion-color-step-150, #ddd);
     }
     /* A number has no break in it and stays whole; the source's long name wraps. */
     .value {
+      margin-left: auto;
       font-variant-numeric: tabular-nums;
       text-align: right;
       overflow-wrap: break-word;
     }
     .shown {
-      font-size: 18px;
+      font-size: 1.125rem;
     }
     .live {
-      font-size: 12px;
+      font-size: 0.75rem;
       opacity: 0.7;
     }
   `,
@@ -74,6 +81,8 @@ export class RateTraceSheetComponent {
   private readonly modals = inject(Modals);
   /** Set when the sheet is opened (the modal's component props). */
   sheet: Signal<TraceSheet | undefined> = signal(undefined);
+  /** Whether the quotes behind it are live, as the screen's banner tells. */
+  liveness: Signal<QuoteLiveness> = signal({ live: true });
 
   close(): void {
     void this.modals.get().then((modals) => modals.dismiss());

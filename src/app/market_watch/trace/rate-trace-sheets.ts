@@ -1,5 +1,6 @@
 import { inject, Injectable, type Signal } from '@angular/core';
 import { Modals } from '../../ui/overlay-controllers';
+import type { QuoteLiveness } from '../../services/quote-freshness';
 import type { TraceSheet } from './rate-trace';
 import { RateTraceSheetComponent } from './rate-trace-sheet';
 
@@ -8,12 +9,12 @@ import { RateTraceSheetComponent } from './rate-trace-sheet';
 export class RateTraceSheets {
   private readonly modals = inject(Modals);
 
-  async open(sheet: Signal<TraceSheet | undefined>): Promise<void> {
+  async open(sheet: Signal<TraceSheet | undefined>, liveness: Signal<QuoteLiveness>): Promise<void> {
     const modal = await (
       await this.modals.get()
     ).create({
       component: RateTraceSheetComponent,
-      componentProps: { sheet },
+      componentProps: { sheet, liveness },
       // The dialog's name for screen readers; the sheet keeps its product and side while open.
       htmlAttributes: { 'aria-label': dialogName(sheet()) },
     });
