@@ -266,6 +266,16 @@ describe('the explanation in words', () => {
     ]);
   });
 
+  it('a negative premium reads as taken off', () => {
+    const less = buildRatePlan(
+      commodities.map((c, i) => (i === 0 ? { ...c, com_sel_premium: -10 } : c)),
+      panel,
+      contracts,
+    );
+    const sheet = describeTrace(traceRatePlan(less, quotes, 0)!, 'sell', quotes);
+    expect(sheet.lines.map((line) => line.label)).toContain("Dealer's premium - 10 and other charges + 2");
+  });
+
   it('names the contract and leaves out a zero custom adjustment and zero premiums', () => {
     const sheet = describeTrace(traceRatePlan(plan, quotes, 1)!, 'buy', quotes);
     expect(sheet.lines.map((line) => line.label)).toEqual([
@@ -305,6 +315,14 @@ describe('the explanation in words', () => {
       quotes,
       'NaN',
       'The SILVER FUT (SILVER-F) quote has not arrived yet, so the rate cannot be worked out.',
+    ],
+    [
+      'a quote that came as no number',
+      4,
+      'buy',
+      { ...quotes, 'SILVER-F': { desc: 'SILVER FUT', bid: 'abc', ask: '-' } },
+      'NaN',
+      'The SILVER FUT (SILVER-F) quote came as "abc", which is not a number, so the rate cannot be worked out.',
     ],
     [
       'a source naming no quote item',

@@ -136,10 +136,10 @@ function labelOf(
       if (selling) {
         if (p.selPremium === 0 && p.otherCharges === 0) return undefined;
         return p.otherCharges === 0
-          ? `Dealer's premium + ${number(p.selPremium)}`
-          : `Dealer's premium + ${number(p.selPremium)} and other charges + ${number(p.otherCharges)}`;
+          ? `Dealer's premium ${signed(p.selPremium)}`
+          : `Dealer's premium ${signed(p.selPremium)} and other charges ${signed(p.otherCharges)}`;
       }
-      return p.buyPremium === 0 ? undefined : `Dealer's premium + ${number(p.buyPremium)}`;
+      return p.buyPremium === 0 ? undefined : `Dealer's premium ${signed(p.buyPremium)}`;
     case 'final':
       return `${selling ? 'Rounded up' : 'Rounded down'} to a multiple of ${number(operand)}: the rate shown`;
     default:
@@ -161,7 +161,12 @@ function whyNotANumber(step: RateStep, p: ProductPlan, label: string, quotes: Re
   if (QUOTE_STEPS.has(step.kind)) {
     const item =
       step.kind === 'quote' ? p.item : step.kind === 'dollar-quote' ? (p.contract?.item ?? null) : RUPEE_ITEM;
-    return `The ${describeItem(item, quotes)} quote has not arrived yet, so the rate cannot be worked out.`;
+    const field = step.kind === 'quote' && step.side === 'buy' ? 'bid' : 'ask';
+    const received = quoteText(item, field, quotes);
+    // "-" is the table's mark for a value that has not come.
+    return received === undefined || received === '-'
+      ? `The ${describeItem(item, quotes)} quote has not arrived yet, so the rate cannot be worked out.`
+      : `The ${describeItem(item, quotes)} quote came as "${received}", which is not a number, so the rate cannot be worked out.`;
   }
   if (Number.isNaN(p.step))
     return "The dealer's rounding step for this product is not set, so the rate cannot be worked out.";
@@ -224,6 +229,11 @@ function amount(value: number): string {
 /** A setting as read. */
 function number(value: number | undefined): string {
   return value === undefined || Number.isNaN(value) ? '(not set)' : String(value);
+}
+
+// An amount added: "+ 300", or "- 300" for a negative one.
+function signed(value: number): string {
+  return value < 0 ? `- ${number(-value)}` : `+ ${number(value)}`;
 }
 
 function textOf(value: unknown): string | undefined {
