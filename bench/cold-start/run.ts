@@ -94,10 +94,13 @@ async function waitForPort(port: number, ms = 30000): Promise<void> {
 // One cold start.
 
 // Runs in the page from its first script on: notes when Market Watch appears and when the first
-// dealer rate cell of the Home pane holds a number. Dealer tables are known by their header rows.
+// dealer rate cell of the Home pane holds a number, and settles `coldStart.done` then. Dealer tables
+// are known by their header rows.
 function watchFirstRate(): void {
+  let settle!: (marks: { home?: number; firstRate?: number }) => void;
   const marks: { home?: number; firstRate?: number } = {};
-  Object.assign(window, { coldStart: marks });
+  const done = new Promise<typeof marks>((resolve) => (settle = resolve));
+  Object.assign(window, { coldStart: { marks, done } });
   const dealerTables = new Set(['DESC', 'LOCAL BULLION RATE', 'RTGS RATE']);
   const check = () => {
     if (marks.home === undefined && document.querySelector('page-home')) marks.home = performance.now();
@@ -107,6 +110,7 @@ function watchFirstRate(): void {
         if (/\d/.test(cell.textContent ?? '')) {
           marks.firstRate = performance.now();
           observer.disconnect();
+          settle(marks);
           return;
         }
       }
@@ -194,17 +198,21 @@ async function coldStart(dir: string, mainFile: string, libraryFiles: string[]):
     cdp.on('Network.loadingFinished', (e) => void finished.set(e.requestId, e.timestamp));
 
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-    await page.waitForFunction(
-      () => (window as unknown as { coldStart: { firstRate?: number } }).coldStart.firstRate,
-      undefined,
-      {
-        timeout: 30000,
-        polling: 100,
-      },
-    );
-    const marks = await page.evaluate(
-      () => (window as unknown as { coldStart: { home: number; firstRate: number } }).coldStart,
-    );
+    // One plain evaluation that waits in the page: Playwright's own waits would inject and compile
+    // its helper script in the page while the app starts, on the same throttled main thread.
+    const waited = cdp.send('Runtime.evaluate', {
+      expression: 'coldStart.done',
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no dealer rate within 30 s')), 30000);
+    });
+    const marks = (await Promise.race([waited, timeout]).finally(() => clearTimeout(timer))).result.value as {
+      home: number;
+      firstRate: number;
+    };
 
     const find = (test: (url: string) => boolean) => [...urls].find(([, url]) => test(url))?.[0];
     const documentId = find((url) => url === `http://127.0.0.1:${APP_PORT}/`);
