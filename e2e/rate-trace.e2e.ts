@@ -163,6 +163,14 @@ test.describe('how a dealer rate was built', () => {
     await rateButton(page, 'app-home-pane', 2, 0).click();
     await expect(sheet(page).locator('ol.steps li').first()).toBeVisible();
     expect(await cutTexts(page, 'ion-modal app-rate-trace-sheet')).toEqual([]);
+    // The title's box is the bar's own, inside its shadow root.
+    const titleCut = await sheet(page)
+      .locator('ion-title')
+      .evaluate((title) => {
+        const box = title.shadowRoot!.querySelector('.toolbar-title')!;
+        return box.scrollWidth > box.clientWidth;
+      });
+    expect(titleCut).toBe(false);
   });
 
   test('a bank-rate contract shows the contract steps', async ({ page }) => {

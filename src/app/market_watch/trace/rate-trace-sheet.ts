@@ -18,7 +18,9 @@ import type { TraceSheet } from './rate-trace';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ sheet()?.title ?? 'Rate' }}</ion-title>
+        <ion-title
+          ><span class="title">{{ sheet()?.title ?? 'Rate' }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button (click)="close()">Close</ion-button>
         </ion-buttons>
@@ -47,6 +49,10 @@ import type { TraceSheet } from './rate-trace';
     </ion-content>
   `,
   styles: `
+    /* A long product name wraps in the bar rather than ending in an ellipsis at large text. */
+    .title {
+      white-space: normal;
+    }
     .steps {
       margin: 0;
       padding: 0;
