@@ -62,6 +62,48 @@ test.describe('start-up gate', () => {
     await expect(prompt.locator('.alert-title')).toBeVisible();
   });
 
+  for (const { screen, textSize, length } of [
+    { screen: { width: 412, height: 839 }, textSize: '100%', length: 3000 },
+    { screen: { width: 320, height: 568 }, textSize: '200%', length: 600 },
+  ]) {
+    test(`a ${length}-character update message at ${textSize} text in ${screen.width} px leaves "Ok" on the screen`, async ({
+      page,
+      request,
+    }) => {
+      await control(request, 'settings', {
+        updateAvail: true,
+        title: 'Update required',
+        message: 'Please update. '.repeat(length / 15),
+        appurl: 'id6400000001',
+      });
+      await page.setViewportSize(screen);
+      await page.addInitScript((size) => {
+        localStorage.setItem('VeskDevPlatformKind', 'ios');
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.setProperty('font-size', size, 'important');
+        });
+        window.open = (url) => {
+          Object.assign(window, { storeOpened: url });
+          return null;
+        };
+      }, textSize);
+      await page.goto('/');
+      const ok = page.locator('ion-alert').getByRole('button', { name: 'Ok' });
+      await expect(ok).toBeInViewport({ ratio: 1 });
+      await ok.click();
+      await expect
+        .poll(() => page.evaluate(() => (window as never as { storeOpened?: string }).storeOpened))
+        .toBe('itms-apps://itunes.apple.com/app/id6400000001');
+      // The whole message can still be read: its box scrolls.
+      const scrolls = await page
+        .locator('ion-alert .alert-head')
+        .evaluate(
+          (head) => head.scrollHeight > head.clientHeight && getComputedStyle(head).overflowY === 'auto',
+        );
+      expect(scrolls).toBe(true);
+    });
+  }
+
   test('a device that has not registered, at a dealer that requires it, opens page-register', async ({
     page,
     request,

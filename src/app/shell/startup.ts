@@ -170,6 +170,7 @@ export class Startup {
     const prompt = await alerts.create({
       header: title,
       subHeader: message,
+      cssClass: 'update-prompt',
       backdropDismiss: false,
       buttons: [
         {
