@@ -239,6 +239,25 @@ test.describe('Market Watch freshness and readability', () => {
     });
   }
 
+  test('a long booking line leaves room for the rates and the tabs at 200 % text in 320 px', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const desks = Array.from({ length: 50 }, (_, i) => `<b>Desk ${i + 1}:</b> +91 98765 432${i}`);
+    await control(request, 'marquee', { booknos: desks.join('<br>') });
+    await openMarketWatch(page, request);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const line = page.locator('page-home .booking');
+    await expect(line).toContainText('Desk 50:');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => line.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await line.evaluate((el) => el.clientHeight)).toBeLessThan(640 / 4);
+    await expect(page.locator('app-home-pane table').first().locator('tbody tr').first()).toBeInViewport();
+    await expect(page.locator('ion-tab-button', { hasText: 'Forex' })).toBeInViewport({ ratio: 1 });
+    await expectNoSeriousViolations(page);
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`keeps its dark surface, dark header and white text in ${colorScheme} mode`, async ({
       page,
