@@ -258,5 +258,24 @@ test.describe('Market Watch', () => {
       await page.locator('ion-menu').getByText('Market Watch').click();
       await expect.poll(() => goldRows(page)).toHaveLength(2);
     });
+
+    test('a marquee push of 960 000 characters is cut, and the screen goes on answering', async ({
+      page,
+      request,
+    }) => {
+      await openMarketWatch(page, request);
+      await pushesConnected(page, request);
+      await control(request, 'push', {
+        event: 'marquee',
+        payload: { updatedata: { mrq_text: 'Gold. '.repeat(160_000) } },
+      });
+      const marquee = page.locator('app-marquee-strip .text');
+      await expect.poll(async () => (await marquee.textContent())?.length).toBe(2001);
+      await expect(marquee).toHaveText(/…$/);
+      await page.locator('ion-tab-button', { hasText: 'Live rates' }).click();
+      await expect(page.locator('app-live-rates-pane table tbody td').first()).toHaveText(/\d/, {
+        timeout: 2000,
+      });
+    });
   });
 });

@@ -1,4 +1,11 @@
-import { commodityPush, listsFromReply, marqueeFromReply, marqueePush, ratePanelPush } from './home-flow';
+import {
+  commodityPush,
+  listsFromReply,
+  MARQUEE_MAX_LENGTH,
+  marqueeFromReply,
+  marqueePush,
+  ratePanelPush,
+} from './home-flow';
 
 describe('merging replies and pushes', () => {
   const list = [{ com_name: 'A' }];
@@ -72,5 +79,19 @@ describe('merging replies and pushes', () => {
     ['x', undefined],
   ])('getmarqueetext reply %j gives %j', (reply, texts) => {
     expect(marqueeFromReply(reply)).toEqual(texts);
+  });
+
+  describe('a marquee text too long to run is cut, from a push and from the reply alike', () => {
+    const max = MARQUEE_MAX_LENGTH;
+    it.each([
+      { name: 'at the limit', text: 'a'.repeat(max), shown: 'a'.repeat(max) },
+      { name: 'one over', text: 'a'.repeat(max + 1), shown: 'a'.repeat(max) + '…' },
+      { name: 'a million characters', text: 'a'.repeat(1_000_000), shown: 'a'.repeat(max) + '…' },
+      // A character of two code units across the cut goes whole.
+      { name: 'a pair across the cut', text: 'a'.repeat(max - 1) + '😀b', shown: 'a'.repeat(max - 1) + '…' },
+    ])('$name', ({ text, shown }) => {
+      expect(marqueePush(text)).toBe(shown);
+      expect(marqueeFromReply({ marquee: text })?.marqueetext).toBe(shown);
+    });
   });
 });

@@ -56,16 +56,31 @@ export function ratePanelPush(
   };
 }
 
+/**
+ * The longest running text shown. The strip passes in 25 s whatever its length, so a longer text is
+ * not readable as it runs, and a text of hundreds of thousands of characters stops the screen.
+ */
+export const MARQUEE_MAX_LENGTH = 2000;
+
 /** A marquee push's text; anything but a text or a number is ignored. */
 export function marqueePush(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return marqueeShown(value);
   return typeof value === 'number' ? String(value) : undefined;
 }
 
 /** The marquee text and the booking numbers of a `getmarqueetext` reply; undefined when it is no object. */
 export function marqueeFromReply(reply: unknown): { marqueetext: string; booknos: string } | undefined {
   if (!isRecord(reply)) return undefined;
-  return { marqueetext: textOf(reply['marquee']), booknos: textOf(reply['booknos']) };
+  return { marqueetext: marqueeShown(textOf(reply['marquee'])), booknos: textOf(reply['booknos']) };
+}
+
+/** The text cut at the longest shown, with an ellipsis, never inside a character. */
+function marqueeShown(text: string): string {
+  if (text.length <= MARQUEE_MAX_LENGTH) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[MARQUEE_MAX_LENGTH - 1])
+    ? MARQUEE_MAX_LENGTH - 1
+    : MARQUEE_MAX_LENGTH;
+  return text.slice(0, end) + '…';
 }
 
 const textOf = (value: unknown) =>
