@@ -180,23 +180,53 @@ test.describe('Market Watch', () => {
       await expect(text).toHaveText('Gold at a new high today.');
     });
 
-    // Wherever the customer is: the app hears the push, not the Market Watch page alone.
-    for (const screen of ['Market Watch', 'Messages']) {
-      test(`a sign-in on another device ends this one on ${screen}: Login with the reply's toast`, async ({
+    // Wherever the customer is: the app hears the push, not the Market Watch page alone; and nothing
+    // of the signed-in screens stays open over Login.
+    const takeovers: { where: string; open: (page: Page) => Promise<void> }[] = [
+      { where: 'on Market Watch', open: async () => undefined },
+      {
+        where: 'on Messages',
+        open: async (page) => {
+          await openFromMenu(page, 'Messages');
+          await expect(page.locator('page-messages')).toBeVisible();
+        },
+      },
+      {
+        where: "with a rate's explanation open",
+        open: async (page) => {
+          await page.locator('app-home-pane app-rate-button button').first().click();
+          await expect(page.locator('ion-modal app-rate-trace-sheet ol.steps')).toBeVisible();
+        },
+      },
+      {
+        where: 'with the deletion dialog open',
+        open: async (page) => {
+          await page.locator('page-home ion-menu-button').click();
+          await page.locator('ion-menu').getByText('Account Deletion').click();
+          await expect(page.locator('ion-alert .alert-message')).toHaveText(
+            'Are you sure want to delete your account',
+          );
+        },
+      },
+    ];
+    for (const { where, open } of takeovers) {
+      test(`a sign-in on another device ends this one ${where}: Login with the reply's toast`, async ({
         page,
         request,
       }) => {
+        await control(request, 'settings', { userdeleteoption: 1 });
         const details = await openMarketWatch(page, request, '9833333333');
         await pushesConnected(page, request);
-        if (screen !== 'Market Watch') {
-          await openFromMenu(page, screen);
-          await expect(page.locator('page-messages')).toBeVisible();
-        }
+        const deletions: string[] = [];
+        page.on('request', (r) => void (r.url().endsWith('delete_customer') && deletions.push(r.url())));
+        await open(page);
         await signInElsewhere(request, details.username, 'e2e-other-device');
         await expect(page.locator('page-login')).toBeVisible();
         await expect(page.locator('ion-toast .toast-message')).toHaveText(
           'You have been signed out because your account was signed in on another device.',
         );
+        await expect(page.locator('ion-modal, ion-alert')).toHaveCount(0);
+        expect(deletions).toEqual([]);
         const stored = await page.evaluate(() =>
           JSON.parse(localStorage.getItem('VeskappcurrentUserdetails')!),
         );

@@ -12,6 +12,7 @@ import { DEVICE_SERVICES } from '../platform/device-services';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { API_PATHS } from '../services/api-endpoints';
 import { PUSH_CONNECTION_FACTORY, QUOTE_CLIENT_FACTORY } from '../services/liverate-service';
+import { Alerts, Modals } from '../ui/overlay-controllers';
 import { Toasts } from '../ui/toasts';
 import { ForcedSignOut } from './forced-sign-out';
 
@@ -41,6 +42,7 @@ function setUp() {
   );
   const push = new FakePushConnection();
   const toasts = { show: vi.fn() };
+  const overlays = { alerts: { closeAll: vi.fn() }, modals: { closeAll: vi.fn() } };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -53,6 +55,8 @@ function setUp() {
       },
       { provide: DEVICE_SERVICES, useValue: { resume: new Subject<void>() } },
       { provide: Toasts, useValue: toasts },
+      { provide: Alerts, useValue: overlays.alerts },
+      { provide: Modals, useValue: overlays.modals },
     ],
   });
   const published: CurrentUserDetails[] = [];
@@ -64,7 +68,7 @@ function setUp() {
   const checkUrl = environment.apiBaseUrl + API_PATHS.checkuserData;
   const terminate = (updatedata: unknown) => push.emit(PUSH_EVENTS.usertermination, { updatedata });
   const stored = () => JSON.parse(store.get('ordinary', 'VeskappcurrentUserdetails')!) as CurrentUserDetails;
-  return { http, checkUrl, terminate, toasts, published, stored };
+  return { http, checkUrl, terminate, toasts, overlays, published, stored };
 }
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -87,13 +91,15 @@ describe('forced sign-out, on whatever screen shows', () => {
     return t;
   }
 
-  it('confirmed by the back end: toast, signed-out record, "username:changed"', async () => {
+  it('confirmed by the back end: toast, open dialogs and sheets closed, signed-out record, "username:changed"', async () => {
     const t = await terminated({
       success: true,
       operationresult: 1,
       message: 'Signed in on another device.',
     });
     expect(t.toasts.show).toHaveBeenCalledWith('Signed in on another device.', 3000);
+    expect(t.overlays.alerts.closeAll).toHaveBeenCalled();
+    expect(t.overlays.modals.closeAll).toHaveBeenCalled();
     expect(t.stored()).toEqual(signedOutUserDetails());
     expect(t.published).toEqual([signedOutUserDetails()]);
   });
@@ -101,6 +107,7 @@ describe('forced sign-out, on whatever screen shows', () => {
   it('denied by the back end: nothing changes', async () => {
     const t = await terminated({ success: true, operationresult: 0, message: 'Still yours.' });
     expect(t.toasts.show).not.toHaveBeenCalled();
+    expect(t.overlays.alerts.closeAll).not.toHaveBeenCalled();
     expect(t.stored()).toEqual(user);
     expect(t.published).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { log } from '../core/logger';
 import { PersistedRecords, signedOutUserDetails } from '../core/records';
 import { SignInState } from '../core/sign-in-state';
 import { LiverateServiceProvider } from '../services/liverate-service';
+import { Alerts, Modals } from '../ui/overlay-controllers';
 import { Toasts } from '../ui/toasts';
 import { forcedSignOutCheck, forcedSignOutStep } from './session-flow';
 
@@ -19,6 +20,8 @@ export class ForcedSignOut {
   private readonly signIn = inject(SignInState);
   private readonly events = inject(EventBus);
   private readonly toasts = inject(Toasts);
+  private readonly alerts = inject(Alerts);
+  private readonly modals = inject(Modals);
 
   start(): void {
     this.liverateservice.getuserupdatescallback().subscribe((value) => this.check(value));
@@ -37,6 +40,10 @@ export class ForcedSignOut {
         const step = forcedSignOutStep(reply);
         if (step.kind !== 'signOut') return;
         this.toasts.show(step.message, 3000);
+        // A dialog or sheet of the signed-in screens goes with them: a deletion confirmed there
+        // would name nobody, and a rate sheet would go on showing rates that no longer move.
+        void this.alerts.closeAll();
+        void this.modals.closeAll();
         const signedOut = signedOutUserDetails();
         this.signIn.writeDetails(signedOut);
         this.events.publish('username:changed', signedOut);

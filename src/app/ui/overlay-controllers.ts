@@ -9,7 +9,11 @@ import type { ToastController } from '@ionic/angular/toast-controller';
  * first bundle and are there before a notice that the network is gone needs them. A failed load is
  * tried again at the next call.
  */
-abstract class LazyController<T> {
+interface Overlays {
+  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
+}
+
+abstract class LazyController<T extends Overlays> {
   protected readonly injector = inject(EnvironmentInjector);
   private controller?: Promise<T>;
 
@@ -20,6 +24,13 @@ abstract class LazyController<T> {
     const load = () => void this.get().catch(() => undefined);
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
     else setTimeout(load, 1000);
+  }
+
+  /** Closes every overlay of this kind that shows; loads nothing if none was ever opened. */
+  async closeAll(): Promise<void> {
+    const controller = await this.controller?.catch(() => undefined);
+    if (!controller) return;
+    for (let top = await controller.getTop(); top && (await top.dismiss()); top = await controller.getTop());
   }
 
   get(): Promise<T> {
