@@ -13,13 +13,30 @@ export function isAppOrigin(origin: string | undefined): origin is string {
   return origin !== undefined && APP_ORIGIN.test(origin);
 }
 
-/** The request target as a URL, or undefined when it cannot be read (such as "http://["). */
-export function requestUrl(req: IncomingMessage): URL | undefined {
-  try {
-    return new URL(req.url ?? '/', 'http://x');
-  } catch {
-    return undefined;
+export interface RequestTarget {
+  /** The path exactly as sent, from its leading "/". */
+  path: string;
+  /** What follows the "?", without it. */
+  query: string;
+}
+
+/**
+ * The path and query of a request target as sent, never tidied: "//x/y" is a path, not a host.
+ * The absolute form a proxy sends is read past its authority; anything else (such as "http://[")
+ * is undefined.
+ */
+export function requestTarget(req: IncomingMessage): RequestTarget | undefined {
+  let target = req.url ?? '';
+  if (!target.startsWith('/')) {
+    const authority = /^https?:\/\/[^/?#]*/i.exec(target);
+    if (!authority || !URL.canParse(target)) return undefined;
+    target = target.slice(authority[0].length);
+    if (!target.startsWith('/')) target = `/${target}`;
   }
+  const mark = target.indexOf('?');
+  return mark < 0
+    ? { path: target, query: '' }
+    : { path: target.slice(0, mark), query: target.slice(mark + 1) };
 }
 
 /** CORS for the app's origins: their pages may read the reply, and send JSON bodies after a preflight. */

@@ -4,7 +4,7 @@ import { LIMITS } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import { accepted, refused, signInOutcome } from './replies';
 import type { RequestFields } from './request-fields';
-import type { CustomerState } from './state';
+import { type CustomerState, END_OF_CUSTOMER_IDS } from './state';
 
 // The customer accounts: registration confirmed by an OTP, sign-in with one active device per
 // customer, and the code that moves a sign-in from one device to another.
@@ -15,7 +15,10 @@ const GROUP = 'Retail';
 const byMobile = (dealer: Dealer, mobile: string): CustomerState | undefined =>
   Object.values(dealer.state.customers).find((c) => c.mobile === mobile);
 
-const full = (dealer: Dealer) => Object.keys(dealer.state.customers).length >= LIMITS.customers;
+// No room for another account: the bound is reached, or no id is left to give it.
+const full = (dealer: Dealer) =>
+  Object.keys(dealer.state.customers).length >= LIMITS.customers ||
+  dealer.state.nextCustomerId >= END_OF_CUSTOMER_IDS;
 
 /** The customer record as the app receives it and sends it back; never the password hash. */
 function userdata(c: CustomerState): object {
@@ -41,7 +44,7 @@ function sendOtp(dealer: Dealer, c: CustomerState): void {
 const closed = () => refused('New registrations are not possible at the moment. Please contact the dealer.');
 
 export async function register(dealer: Dealer, f: RequestFields): Promise<object> {
-  const short = LIMITS.shortTextChars;
+  const short = LIMITS.shortTextBytes;
   const email = f.optionalText('email', short);
   const alaisname = f.optionalText('alaisname', short);
   const mobile = f.key('mobile');

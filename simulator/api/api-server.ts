@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { allowAppOrigin, controlRefusal, logLine, requestUrl } from '../guard';
+import { allowAppOrigin, controlRefusal, logLine, requestTarget } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { control } from './control';
 import type { PushMessage } from '../push/push-message';
@@ -47,9 +47,9 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
   const faults = new FaultQueue();
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = requestUrl(req);
+    const target = requestTarget(req);
     allowAppOrigin(req, res);
-    if (!url) {
+    if (!target) {
       res.setHeader('Connection', 'close');
       return sendJson(res, 400, {
         success: false,
@@ -57,7 +57,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
         message: 'The request path is not readable.',
       });
     }
-    const path = url.pathname.replace(/^\/+/, '');
+    const path = target.path.slice(1);
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     // Every control route passes here: refused before its body is read, answered once its
     // changes are kept.

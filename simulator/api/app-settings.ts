@@ -18,9 +18,9 @@ export function registerStatus(state: DealerState, uuid: string): 0 | 1 | 2 {
 /** The app settings for one device; like the dealer's own back end, codes go out as numeric text. */
 export function appSettings(dealer: Dealer, f: RequestFields): object {
   f.optionalKey('platform');
-  const appVersion = f.optionalText('app_version', LIMITS.shortTextChars);
+  const appVersion = f.optionalText('app_version', LIMITS.shortTextBytes);
   const uuid = f.key('uuid');
-  const pushToken = f.optionalText('pushToken', LIMITS.shortTextChars);
+  const pushToken = f.optionalText('pushToken', LIMITS.shortTextBytes);
   const { state } = dealer;
   Object.assign(dealer.device(uuid), { pushToken, appVersion, lastSeen: new Date().toISOString() });
   state.lastSettingsDevice = uuid;

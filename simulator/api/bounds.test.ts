@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { register } from './accounts';
 import { Dealer } from './dealer';
+import { enquiry } from './information';
 import { LIMITS } from './limits';
 import { OneTimeCodes } from './one-time-codes';
 import { RequestFields } from './request-fields';
@@ -10,6 +11,9 @@ import type { CustomerState } from './state';
 
 afterEach(() => vi.useRealTimers());
 
+const registration = (mobile: string) =>
+  new RequestFields({ mobile, password: 'pass1', confirmpassword: 'pass1', name: 'Ravi', city: 'Pune' });
+
 describe('customer accounts', () => {
   it('registrations at once, one place left: one is accepted, the bound holds', async () => {
     const dealer = new Dealer({ quoteServerUrl: 'x', log: () => undefined });
@@ -17,21 +21,35 @@ describe('customer accounts', () => {
     for (let i = 0; i < LIMITS.customers - 1; i++)
       dealer.state.customers[`c${i}`] = { ...stored, cus_id: `c${i}`, mobile: `m${i}` } as CustomerState;
     const replies = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        register(
-          dealer,
-          new RequestFields({
-            mobile: `981110000${i}`,
-            password: 'pass1',
-            confirmpassword: 'pass1',
-            name: 'Ravi',
-            city: 'Pune',
-          }),
-        ),
-      ),
+      Array.from({ length: 8 }, (_, i) => register(dealer, registration(`981110000${i}`))),
     );
     expect(replies.filter((r) => (r as { success: boolean }).success)).toHaveLength(1);
     expect(Object.keys(dealer.state.customers)).toHaveLength(LIMITS.customers);
+  });
+
+  it('ids are safe integers: when they run out, registration is refused and no customer is replaced', async () => {
+    const dealer = new Dealer({ quoteServerUrl: 'x', log: () => undefined });
+    dealer.state.nextCustomerId = Number.MAX_SAFE_INTEGER - 1;
+    const replies: object[] = [];
+    for (let i = 0; i < 3; i++) replies.push(await register(dealer, registration(`981120000${i}`)));
+    expect(replies.map((r) => (r as { success: boolean }).success)).toEqual([true, false, false]);
+    expect(Object.keys(dealer.state.customers)).toEqual([String(Number.MAX_SAFE_INTEGER - 1)]);
+  });
+});
+
+describe('enquiries', () => {
+  it('are kept within 16 MiB as stored, however their texts are written', () => {
+    const dealer = new Dealer({ quoteServerUrl: 'x', log: () => undefined });
+    // Four texts at their bound once stored, 6 bytes a character: about 63 such enquiries fill it.
+    const text = '\u0001'.repeat(10922);
+    for (let i = 0; i < 70; i++)
+      enquiry(
+        dealer,
+        new RequestFields({ name: text, mobile: '9811100098', emailid: text, address: text, message: text }),
+      );
+    expect(Buffer.byteLength(JSON.stringify(dealer.state.enquiries))).toBeLessThan(
+      LIMITS.enquiryBytes + 64 * 1024,
+    );
   });
 });
 

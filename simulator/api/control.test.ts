@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LIMITS } from './limits';
-import { PATHS, startTestServer, type TestServer } from './test-support';
+import { nested, PATHS, startTestServer, type TestServer } from './test-support';
 
 let t: TestServer;
 beforeEach(async () => {
@@ -193,6 +193,8 @@ describe('dealer content', () => {
     { path: 'messages', body: {}, message: /"messages" is required/ },
     { path: 'messages', body: { messages: { a: 1 } }, message: /"messages" must be a list/ },
     { path: 'contactus', body: { contactus: 'x' }, message: /"contactus" must be a list/ },
+    // Deeper than any reply can be sent back, or kept in the state file.
+    { path: 'messages', body: { messages: nested(LIMITS.jsonDepth) }, message: /nested/ },
   ])('refuses content $body', async ({ path, body, message }) => {
     const reply = await t.control(path, body);
     expect(reply.status).toBe(400);

@@ -1,5 +1,5 @@
 import type { Dealer } from './dealer';
-import { LIMITS } from './limits';
+import { LIMITS, storedSize } from './limits';
 import { accepted, refused } from './replies';
 import type { RequestFields } from './request-fields';
 import type { EnquiryState } from './state';
@@ -31,8 +31,8 @@ export function enquiry(dealer: Dealer, f: RequestFields): object {
   const kept = {
     at: new Date().toISOString(),
     status: f.optionalKey('status'),
-    pushToken: f.optionalText('pushToken', LIMITS.shortTextChars),
-    uuid: f.optionalText('uuid', LIMITS.keyChars),
+    pushToken: f.optionalText('pushToken', LIMITS.shortTextBytes),
+    uuid: f.optionalText('uuid', LIMITS.keyBytes),
     deviceType: f.optionalKey('deviceType'),
     name: f.text('name'),
     mobile: f.key('mobile'),
@@ -52,14 +52,22 @@ export function enquiry(dealer: Dealer, f: RequestFields): object {
   return accepted('Thank you for your enquiry. Our team will contact you shortly.');
 }
 
-// Counted over whatever an enquiry holds: one read from an old file may lack a field.
-const size = (e: EnquiryState) =>
-  Object.values(e).reduce((n: number, v) => n + (typeof v === 'string' ? v.length : 0), 0);
+// Counted over whatever an enquiry holds (one read from an old file may lack a field), once per
+// enquiry: every new one is weighed against all those kept.
+const sizes = new WeakMap<EnquiryState, number>();
+function size(e: EnquiryState): number {
+  let bytes = sizes.get(e);
+  if (bytes === undefined) {
+    bytes = Object.values(e).reduce((n: number, v) => n + (typeof v === 'string' ? storedSize(v) : 0), 0);
+    sizes.set(e, bytes);
+  }
+  return bytes;
+}
 
 /** Keeps the newest enquiries within both bounds, so that the state file stays writable. */
 function keepEnquiry(kept: EnquiryState[], enquiry: EnquiryState): void {
   kept.push(enquiry);
-  let chars = kept.reduce((n, e) => n + size(e), 0);
-  while (kept.length > LIMITS.enquiries || (chars > LIMITS.enquiryChars && kept.length > 1))
-    chars -= size(kept.shift()!);
+  let bytes = kept.reduce((n, e) => n + size(e), 0);
+  while (kept.length > LIMITS.enquiries || (bytes > LIMITS.enquiryBytes && kept.length > 1))
+    bytes -= size(kept.shift()!);
 }

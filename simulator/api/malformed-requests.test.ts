@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PATHS, startTestServer, type TestServer } from './test-support';
 
@@ -66,6 +67,30 @@ describe('requests the back end cannot read', () => {
       expect(reply.json.success).toBe(false);
       expect(reply.text).not.toMatch(/\bat .+:\d+/);
     }
+  });
+});
+
+describe('routes on the path as sent', () => {
+  /** The status of a GET of exactly this target (fetch would tidy it). */
+  const status = (target: string) =>
+    new Promise<number>((resolve, reject) =>
+      request({ host: '127.0.0.1', port: t.server.port, path: target }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end(),
+    );
+
+  it.each([
+    { target: '//evil.example/index.php/C_booking/getmarqueetext', status: 404 },
+    { target: '//x/control/health', status: 404 },
+    { target: '/\\x/control/health', status: 404 },
+    { target: '/control/health', status: 200 },
+    { target: 'absolute: /index.php/C_booking/getmarqueetext', status: 200 },
+  ])('$target: $status', async ({ target, status: expected }) => {
+    const sent = target.replace('absolute: ', `http://127.0.0.1:${t.server.port}`);
+    expect(await status(sent)).toBe(expected);
   });
 });
 

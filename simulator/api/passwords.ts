@@ -11,6 +11,27 @@ export interface PasswordHash {
 
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
+// What scrypt lets one derivation take unless told otherwise.
+const SCRYPT_MEMORY = 32 * 1024 * 1024;
+
+/**
+ * Whether scrypt runs with this cost as verifyPassword passes it: N a power of two above 1, r and
+ * p positive, N below 2^(16r), and its blocks within scrypt's default memory bound. A stored
+ * cost beyond these fails every sign-in of its customer.
+ */
+export function isScryptCost({ N, r, p }: Pick<PasswordHash, 'N' | 'r' | 'p'>): boolean {
+  return (
+    Number.isSafeInteger(N) &&
+    N > 1 &&
+    Number.isInteger(Math.log2(N)) &&
+    Number.isSafeInteger(r) &&
+    r > 0 &&
+    Number.isSafeInteger(p) &&
+    p > 0 &&
+    (r >= 16 || N < 2 ** (16 * r)) &&
+    128 * r * (N + 2 + p) <= SCRYPT_MEMORY
+  );
+}
 
 function derive(password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>

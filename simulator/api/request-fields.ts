@@ -1,4 +1,4 @@
-import { LIMITS } from './limits';
+import { LIMITS, storedSize } from './limits';
 
 /** A request the back end cannot read: not JSON, a field missing or of the wrong type, or too long. */
 export class BadRequest extends Error {}
@@ -14,22 +14,39 @@ export function parseBody(text: string): RequestFields {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new BadRequest('The request body must be a JSON object.');
   }
+  if (deeperThan(body, LIMITS.jsonDepth))
+    throw new BadRequest(`The request body is nested deeper than ${LIMITS.jsonDepth} levels.`);
   return new RequestFields(body as Record<string, unknown>);
+}
+
+/**
+ * Whether lists and records nest deeper than `levels`, the value itself being the first. Walked
+ * without recursion: a 1 MiB body can nest far deeper than the call stack goes.
+ */
+function deeperThan(value: object, levels: number): boolean {
+  const open: [unknown, number][] = [[value, 1]];
+  for (let next = open.pop(); next; next = open.pop()) {
+    const [inner, level] = next;
+    if (typeof inner !== 'object' || inner === null) continue;
+    if (level > levels) return true;
+    for (const entry of Object.values(inner)) open.push([entry, level + 1]);
+  }
+  return false;
 }
 
 /** Typed reads of a request's fields; each failed read names the field. */
 export class RequestFields {
   constructor(private readonly body: Record<string, unknown>) {}
 
-  /** Required text (possibly empty), at most `max` characters. */
-  text(name: string, max: number = LIMITS.textChars): string {
+  /** Required text (possibly empty), at most `max` bytes once stored. */
+  text(name: string, max: number = LIMITS.textBytes): string {
     const value = this.required(name);
     if (typeof value !== 'string') throw new BadRequest(`"${name}" must be text.`);
     return bounded(name, value, max);
   }
 
-  /** Text, or null when absent or null. */
-  optionalText(name: string, max: number = LIMITS.textChars): string | null {
+  /** Text (at most `max` bytes once stored), or null when absent or null. */
+  optionalText(name: string, max: number = LIMITS.textBytes): string | null {
     const value = this.body[name];
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw new BadRequest(`"${name}" must be text or null.`);
@@ -39,7 +56,7 @@ export class RequestFields {
   /** An identifier or a number typed on a keypad, sent as text or as a JSON number. */
   key(name: string): string {
     const value = this.required(name);
-    if (typeof value === 'string') return bounded(name, value.trim(), LIMITS.keyChars);
+    if (typeof value === 'string') return bounded(name, value.trim(), LIMITS.keyBytes);
     if (typeof value === 'number' && Number.isFinite(value)) return String(value);
     throw new BadRequest(`"${name}" must be text or a number.`);
   }
@@ -92,6 +109,6 @@ export class RequestFields {
 }
 
 function bounded(name: string, value: string, max: number): string {
-  if (value.length > max) throw new BadRequest(`"${name}" must be at most ${max} characters.`);
+  if (storedSize(value) > max) throw new BadRequest(`"${name}" must take at most ${max} bytes once stored.`);
   return value;
 }

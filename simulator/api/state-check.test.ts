@@ -103,6 +103,35 @@ describe('a part damaged inside', () => {
       want: [],
     },
     {
+      entry: '"1001" of "customers"',
+      what: 'filed under another id',
+      damage: (s) => (s['customers']['1001'] = { ...customer, cus_id: '1002' }),
+      read: (s) => Object.keys(s.customers),
+      want: [],
+    },
+    {
+      entry: '"1001" of "customers"',
+      what: 'a password cost N not a power of two',
+      damage: (s) => (s['customers']['1001'] = { ...customer, password: { ...customer.password, N: 1000 } }),
+      read: (s) => Object.keys(s.customers),
+      want: [],
+    },
+    {
+      entry: '"1001" of "customers"',
+      what: 'a password cost beyond the memory scrypt may take',
+      damage: (s) =>
+        (s['customers']['1001'] = { ...customer, password: { ...customer.password, N: 2 ** 20 } }),
+      read: (s) => Object.keys(s.customers),
+      want: [],
+    },
+    {
+      entry: '"nextCustomerId"',
+      what: 'at 2^53 - 1, where counting on gives no safe id',
+      damage: (s) => (s['nextCustomerId'] = Number.MAX_SAFE_INTEGER),
+      read: (s) => s.nextCustomerId,
+      want: 1002,
+    },
+    {
       entry: '"d" of "devices"',
       what: 'lastSeen a number',
       damage: (s) => (s['devices']['d'] = { pushToken: null, appVersion: null, lastSeen: 5 }),

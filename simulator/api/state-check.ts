@@ -1,5 +1,5 @@
 import { LIMITS } from './limits';
-import { type DealerState, seedState } from './state';
+import { type CustomerState, type DealerState, END_OF_CUSTOMER_IDS, seedState } from './state';
 import { CONTENT, CUSTOMER, DEVICE, isRecord, matches, SETTINGS, type Shape } from './state-shapes';
 
 // Start-up check of a stored state, part by part: whatever is missing or of the wrong shape is
@@ -17,14 +17,14 @@ export function lookup<T>(entries: Record<string, T> = {}): Record<string, T> {
 }
 
 /** Entries of a record part that pass the test; the others are reported and dropped. */
-function records(raw: unknown, part: string, valid: (v: unknown) => boolean, report: Report) {
+function records(raw: unknown, part: string, valid: (v: unknown, key: string) => boolean, report: Report) {
   if (!isRecord(raw)) {
     report(`"${part}" was ${kind(raw)}, now empty`);
     return lookup<never>();
   }
   const kept = lookup<never>();
   for (const [key, value] of Object.entries(raw)) {
-    if (valid(value)) Object.assign(kept, { [key]: value });
+    if (valid(value, key)) Object.assign(kept, { [key]: value });
     else report(`dropped the damaged entry ${JSON.stringify(key)} of "${part}"`);
   }
   return kept;
@@ -47,7 +47,13 @@ function mend<T>(raw: unknown, seed: T, shape: Shape, part: string, report: Repo
 export function checkState(raw: unknown, report: Report): { state: DealerState } {
   const seed = seedState();
   const stored = isRecord(raw) ? raw : {};
-  const customers = records(stored['customers'], 'customers', (c) => matches(c, CUSTOMER), report);
+  // A customer is looked up by its key and signs in by its cus_id: both must name it.
+  const customers = records(
+    stored['customers'],
+    'customers',
+    (c, key) => matches(c, CUSTOMER) && (c as CustomerState).cus_id === key,
+    report,
+  );
   const devices = records(stored['devices'], 'devices', (d) => matches(d, DEVICE), report);
   let enquiries = stored['enquiries'];
   if (!Array.isArray(enquiries)) {
@@ -57,17 +63,23 @@ export function checkState(raw: unknown, report: Report): { state: DealerState }
     report('dropped damaged entries of "enquiries"');
     enquiries = enquiries.filter(isRecord);
   }
-  // Ids are never handed out twice: the next one is above every id in use.
+  // Ids are never handed out twice: the next one is above every id in use, and counting on from
+  // it gives safe integers. Past the last id there is none to give (registration is closed).
   const highest = Math.max(
     seed.nextCustomerId - 1,
     ...Object.keys(customers)
       .map(Number)
       .filter((n) => Number.isSafeInteger(n)),
   );
+  const following = Math.min(highest + 1, END_OF_CUSTOMER_IDS);
   let nextCustomerId = stored['nextCustomerId'];
-  if (!Number.isSafeInteger(nextCustomerId) || (nextCustomerId as number) <= highest) {
-    report(`"nextCustomerId" was ${JSON.stringify(nextCustomerId) ?? 'missing'}, now ${highest + 1}`);
-    nextCustomerId = highest + 1;
+  const usable =
+    Number.isSafeInteger(nextCustomerId) &&
+    (nextCustomerId as number) > highest &&
+    (nextCustomerId as number) < END_OF_CUSTOMER_IDS;
+  if (!usable && nextCustomerId !== following) {
+    report(`"nextCustomerId" was ${JSON.stringify(nextCustomerId) ?? 'missing'}, now ${following}`);
+    nextCustomerId = following;
   }
   const lastSettingsDevice = stored['lastSettingsDevice'];
   const state: DealerState = {

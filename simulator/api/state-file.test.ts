@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PATHS, startTestServer } from './test-support';
+import { LIMITS } from './limits';
+import { seedState } from './state';
+import { nested, PATHS, startTestServer } from './test-support';
 
 const password = 'silver-secret-42';
 const register = {
@@ -301,10 +303,50 @@ describe('stored sizes are bounded, with room for tests and demos', () => {
       body: settingsBody('d'.repeat(257)),
       status: 400,
     },
+    // Bounds count what the state file holds: the text as JSON, in UTF-8.
+    {
+      field: 'an enquiry message of 64 kB as stored, in three-byte characters',
+      path: PATHS.enquiry,
+      body: enquiry('₹'.repeat(21845) + 'm'),
+      status: 200,
+    },
+    {
+      field: 'an enquiry message over 64 kB as stored, in three-byte characters',
+      path: PATHS.enquiry,
+      body: enquiry('₹'.repeat(21845) + 'mm'),
+      status: 400,
+    },
+    {
+      field: 'a registration name of 1024 control characters, 6 bytes each as stored',
+      path: PATHS.register,
+      body: JSON.stringify({ ...register, name: 'Kiran' + '\u0001'.repeat(1019) }),
+      status: 400,
+    },
+    {
+      field: 'a push token of 1024 characters, quotes among them',
+      path: PATHS.settings,
+      body: JSON.stringify({ platform: 1, app_version: '2.0.1', uuid: 'd', pushToken: '"'.repeat(1024) }),
+      status: 400,
+    },
   ])('$field: $status', async ({ path, body, status }) => {
     const t = await startTestServer();
     try {
       expect((await t.post(path, body)).status).toBe(status);
+    } finally {
+      await t.server.close();
+    }
+  });
+
+  it('keeps a content list in about the size it was sent in, however deeply it nests', async () => {
+    const statePath = join(mkdtempSync(join(tmpdir(), 'vesk-state-')), 'state.json');
+    const t = await startTestServer({ statePath });
+    try {
+      // As deep as a control body may go: the body and its list take two levels.
+      const messages = Array.from({ length: 2000 }, () => nested(LIMITS.jsonDepth - 2));
+      expect((await t.control('messages', { messages })).status).toBe(200);
+      expect(statSync(statePath).size).toBeLessThan(
+        2 * JSON.stringify(seedState()).length + JSON.stringify(messages).length,
+      );
     } finally {
       await t.server.close();
     }

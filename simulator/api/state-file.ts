@@ -60,7 +60,7 @@ export class StateFile {
   /** The stored state, each part checked; a damaged file is copied aside before it is mended. */
   load(): DealerState {
     const state = this.read();
-    this.written = JSON.stringify(state, null, 2);
+    this.written = JSON.stringify(state);
     return state;
   }
 
@@ -105,7 +105,8 @@ export class StateFile {
     this.scheduled = undefined;
     const waiting = this.waiting.splice(0);
     try {
-      const text = JSON.stringify(this.holder!.state, null, 2);
+      // Unindented: indentation would grow with how deeply the control API's lists nest.
+      const text = JSON.stringify(this.holder!.state);
       this.writeAtomically(text);
       this.written = text;
       if (this.failure) this.log(`state file ${this.path} is written again`);

@@ -1,3 +1,5 @@
+import { isScryptCost, type PasswordHash } from './passwords';
+
 // The shape of each part of a stored state, as deep as the servers rely on it: a test of a value,
 // or a record whose named entries each have their own shape.
 
@@ -60,7 +62,7 @@ export const CUSTOMER: Shape = {
   email: textOrNull,
   alaisname: textOrNull,
   group: isText,
-  password: { salt: isText, hash: isText, N: Number.isInteger, r: Number.isInteger, p: Number.isInteger },
+  password: (v) => matches(v, { salt: isText, hash: isText }) && isScryptCost(v as PasswordHash),
   confirmed: isSwitch,
   registrationRef: isText,
   createdOn: isText,

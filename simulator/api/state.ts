@@ -72,6 +72,9 @@ export interface ContentState {
   marquee: { marquee: string; booknos: string };
 }
 
+/** Customer ids are safe integers below this; a registration that would need it is refused. */
+export const END_OF_CUSTOMER_IDS = Number.MAX_SAFE_INTEGER;
+
 /** Everything the dealer's back end remembers; one-time codes are deliberately not part of it. */
 export interface DealerState {
   version: 1;

@@ -19,6 +19,9 @@ export const PATHS = {
   marquee: 'index.php/C_booking/getmarqueetext',
 } as const;
 
+/** A list nested this many levels deep. */
+export const nested = (levels: number): unknown[] => (levels <= 1 ? [] : [nested(levels - 1)]);
+
 export interface Reply {
   status: number;
   type: string | null;

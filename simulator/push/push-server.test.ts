@@ -227,17 +227,26 @@ describe('a strict server', () => {
     fetch(`http://127.0.0.1:${push.port}${path}`, { headers });
 
   it.each([
-    { origin: undefined, status: 200 },
-    { origin: 'http://127.0.0.1:4310', status: 200 },
-    { origin: 'http://localhost:8100', status: 200 },
-    { origin: 'capacitor://localhost', status: 200 },
-    { origin: 'http://evil.example', status: 403 },
-    { origin: 'http://127.0.0.1.evil.example', status: 403 },
-  ])('answers a handshake from origin $origin with $status', async ({ origin, status }) => {
-    const reply = await handshake(origin ? { Origin: origin } : {});
-    expect(reply.status).toBe(status);
-    await reply.text();
-  });
+    { origin: undefined, query: '', status: 200 },
+    { origin: 'http://127.0.0.1:4310', query: '', status: 200 },
+    { origin: 'http://localhost:8100', query: '', status: 200 },
+    { origin: 'capacitor://localhost', query: '', status: 200 },
+    { origin: 'http://evil.example', query: '', status: 403 },
+    { origin: 'http://127.0.0.1.evil.example', query: '', status: 403 },
+    // JSONP: a <script> of any site loads it without an Origin and reads every push.
+    { origin: undefined, query: '&j=0', status: 403 },
+    { origin: 'http://127.0.0.1:4310', query: '&j=0', status: 403 },
+  ])(
+    'answers a handshake from origin $origin, query $query, with $status',
+    async ({ origin, query, status }) => {
+      const reply = await handshake(
+        origin ? { Origin: origin } : {},
+        `/socket.io/?EIO=3&transport=polling${query}`,
+      );
+      expect(reply.status).toBe(status);
+      await reply.text();
+    },
+  );
 
   it('answers nothing but the engine path', async () => {
     const reply = await handshake({}, '/socket.io.js');

@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import SocketIO from 'socket.io';
 import { PUSH_EVENTS } from '../../src/app/core/push-events';
-import { isAppOrigin, logLine } from '../guard';
+import { isAppOrigin, logLine, requestTarget } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import type { PushMessage } from './push-message';
 
@@ -48,6 +48,8 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
     allowRequest: (req: IncomingMessage, answer: (error: string | null, ok: boolean) => void) => {
       const origin = req.headers.origin;
       if (origin !== undefined && !isAppOrigin(origin)) return answer('Origin not allowed.', false);
+      // JSONP ("j") is loaded by a <script> of any site, which sends no Origin and reads every push.
+      if (new URLSearchParams(requestTarget(req)?.query).has('j')) return answer('No JSONP.', false);
       if (engine().clientsCount >= maxClients) return answer('Too many clients.', false);
       answer(null, true);
     },

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { connect, createServer as createTcpServer } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startApiServer } from '../api/api-server';
 import type { RunningListener } from '../listener';
@@ -265,6 +265,27 @@ describe('a request target no URL parser reads', () => {
   });
 });
 
+describe('a target is routed on its path as sent', () => {
+  const upgrade =
+    'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Protocol: TLCP-2.1.0.lightstreamer.com\r\n';
+  it.each([
+    { request: 'GET //x/control/sessions', headers: '', status: '404 Not Found' },
+    { request: 'GET /\\x/control/sessions', headers: '', status: '404 Not Found' },
+    {
+      request: 'POST //x/lightstreamer/heartbeat.txt',
+      headers: 'Content-Length: 0\r\n',
+      status: '404 Not Found',
+    },
+    { request: 'GET //x/lightstreamer', headers: upgrade, status: '400 Bad Request' },
+    { request: 'GET /control/sessions', headers: '', status: '200 OK' },
+  ])('$request: $status', async ({ request: requestLine, headers, status }) => {
+    const port = await start();
+    const text = `${requestLine} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n${headers}\r\n`;
+    expect(await rawStatus(port, text)).toBe(`HTTP/1.1 ${status}`);
+  });
+});
+
 describe('outside strings stay outside the quote server', () => {
   it('a request id with a line break is refused, and injects nothing', async () => {
     const port = await start();
@@ -450,6 +471,29 @@ describe('protocol answers as a real server gives them', () => {
       form({ LS_session: session, LS_polling: 'true', LS_polling_millis: polling, LS_idle_millis: idle }),
     );
     expect(reply.lines).toEqual([`CONOK,${session},50000,${conok},*`, loop]);
+  });
+
+  it('a polling session outlives the interval it was granted, and is forgotten later', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      const port = await start();
+      const session = await createSession(port);
+      const poll = async () =>
+        (
+          await post(
+            port,
+            'bind_session',
+            form({ LS_session: session, LS_polling: 'true', LS_polling_millis: 60000, LS_idle_millis: 0 }),
+          )
+        ).lines;
+      expect((await poll()).at(-1)).toBe('LOOP,60000');
+      vi.advanceTimersByTime(60000 + 25000);
+      expect((await poll()).at(-1)).toBe('LOOP,60000');
+      vi.advanceTimersByTime(60000 + 35000);
+      expect((await poll())[0]).toMatch(/^CONERR,20,/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a subscription without snapshot: the first update of each item carries every field', async () => {

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { allowAppOrigin, controlRefusal, isAppOrigin, logLine, requestUrl } from '../guard';
+import { allowAppOrigin, controlRefusal, isAppOrigin, logLine, requestTarget } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { Market, QUOTE_FIELDS, QUOTE_ITEMS, type FieldValue, type MarketChange } from './market';
 import { QuoteSession, type BindKind, type Channel } from './session';
@@ -71,7 +71,8 @@ const MAX_POLLING_MS = 60000;
 
 const DEFAULT_ADAPTER_SET = 'ZIDOZUSTOCKLIST_REMOTE';
 const DEFAULT_DATA_ADAPTER = 'ZIDOZUQUOTE_ADAPTER';
-// A session without a response for this long is forgotten (a closed tab sends no destroy).
+// A session without a response for this long is forgotten (a closed tab sends no destroy); a
+// polling one only this long after the polling interval it was granted.
 const SESSION_IDLE_MS = 30000;
 const TICK_MS = 10;
 const MAX_BODY = 64 * 1024;
@@ -323,9 +324,9 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const url = requestUrl(req);
-    if (!url) return void res.writeHead(400, { Connection: 'close' }).end();
-    const path = url.pathname;
+    const target = requestTarget(req);
+    if (!target) return void res.writeHead(400, { Connection: 'close' }).end();
+    const { path } = target;
     if (path.startsWith('/control/')) return controlApi(path, req, res);
     if (!path.startsWith('/lightstreamer/')) return void res.writeHead(404).end();
     cors(req, res);
@@ -342,7 +343,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     const body = await readBody(req);
     if (body === undefined) return void res.writeHead(413).end();
     // Later protocol versions put the session (and the protocol) in the query string.
-    const query = parseParams(url.search.slice(1));
+    const query = parseParams(target.query);
     const params = () => new Map([...query, ...parseParams(body)]);
     const answer: Reply = (lines) => reply(res, lines);
     switch (path) {

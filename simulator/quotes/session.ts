@@ -74,6 +74,8 @@ export class QuoteSession {
   private cutNextPoll = false;
   /** How the session was last bound: between polls, a polling session is still polling. */
   private lastKind?: BindKind['kind'];
+  /** The pause its last poll granted before the next one: no time unbound until that has passed. */
+  private pauseGranted = 0;
 
   constructor(
     readonly id: string,
@@ -88,9 +90,9 @@ export class QuoteSession {
     return this.carrier !== undefined;
   }
 
-  /** Idle (no response open) for longer than ms. */
+  /** Idle (no response open) for longer than ms, not counting the polling interval it was granted. */
   unboundFor(ms: number, now: number): boolean {
-    return !this.carrier && now - this.unboundSince > ms;
+    return !this.carrier && now - this.unboundSince > ms + this.pauseGranted;
   }
 
   /** Counts every data notification (SUBOK, U, UNSUB, CONF) this session has been given. */
@@ -117,6 +119,7 @@ export class QuoteSession {
     // A mark left for a poll is moot once the session streams.
     if (bind.kind === 'stream') this.cutNextPoll = false;
     this.lastKind = bind.kind;
+    this.pauseGranted = bind.kind === 'poll' ? bind.pollingMs : 0;
     this.endCarrier();
     if (from !== undefined) this.written = from;
     const carrier: Carrier = { channel, bind, bytes: 0, carried: 0 };

@@ -4,7 +4,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { requestUrl } from '../guard';
+import { requestTarget } from '../guard';
 import type { Protocol } from './quote-server';
 import type { Channel } from './session';
 import { CRLF, PROTOCOLS, parseParams } from './tlcp';
@@ -29,7 +29,7 @@ export function acceptWebSockets(
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
     if (
-      requestUrl(req)?.pathname !== PATH ||
+      requestTarget(req)?.path !== PATH ||
       !allowOrigin(req.headers.origin) ||
       supported(offered) === undefined
     ) {
