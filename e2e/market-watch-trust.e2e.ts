@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openMenuItem } from './account';
 import { expectNoSeriousViolations } from './accessibility';
 import { holdWithGoldRise, openMarketWatch, quoteControl } from './market-watch-page';
 import { control } from './simulator';
@@ -59,6 +60,25 @@ test.describe('Market Watch freshness and readability', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect(page.locator('page-home ion-content')).not.toHaveClass(/muted/);
     await expect(page.locator('app-live-rates-pane .as-of')).toHaveCount(0);
+  });
+
+  test('back on Market Watch while the quote server is paused, the last rates show under the banner', async ({
+    page,
+    request,
+  }) => {
+    await openMarketWatch(page, request);
+    const gold = page.locator('app-home-pane table').first().locator('tbody td').first();
+    await expect(gold).toHaveText(/\d/);
+    await quoteControl(request, 'pause');
+    await expect(banner(page)).toContainText('Rates are not live', { timeout: 10000 });
+    const held = await gold.textContent();
+
+    await openMenuItem(page, 'page-home', 'Contact Us');
+    await openMenuItem(page, 'page-contactus', 'Market Watch');
+    await expect(banner(page)).toContainText('Rates are not live');
+    await expect(page.locator('page-home ion-content')).toHaveClass(/muted/);
+    await expect(gold).toHaveText(held!);
+    await expect(page.locator('app-home-pane app-spot-table tbody tr')).toHaveCount(6);
   });
 
   test('an outage brings the banner at once and hides the marks, and it goes when quotes flow again', async ({

@@ -485,6 +485,30 @@ describe('HomePage quote freshness', () => {
     expect(spotGold.querySelectorAll('td')[1].className).toMatch(/^rate(high|low)$/);
   });
 
+  it('a page opened while the quotes are silent shows the values held, muted, from its settings on', async () => {
+    const { t, fixture } = await streaming();
+    fixture.destroy();
+    vi.advanceTimersByTime(QUOTES_SILENT_MS);
+    const again = await t.open();
+    again.componentInstance.tab2();
+    t.answer('getmarqueetext', {});
+    t.answer('getcommodities', settings);
+    again.detectChanges();
+    const host = again.nativeElement as HTMLElement;
+    expect(banner(host)).toBe('Rates are not live Last update 14:02:05');
+    expect(muted(host)).toBe(true);
+    expect(cellsOf(again, 'app-live-rates-pane', 1)).toEqual(['62300.00', '62400.00']);
+    expect(text(again, 'app-live-rates-pane tbody th')[0]).toBe('SPOT GOLD');
+    // Held values are no news: no rise or fall marks.
+    expect(host.querySelectorAll('td.ratehigh, td.ratelow')).toHaveLength(0);
+
+    // The stream's next update is the page's own, compared with the values held.
+    t.update('GOLD-F', { bid: '62310', ask: '62400' });
+    again.detectChanges();
+    expect(banner(host)).toBe('');
+    expect(rowsOf(again, 'app-live-rates-pane', 1)[0].querySelector('td')!.className).toBe('ratehigh');
+  });
+
   it('ages rows while no quote comes at all, without waiting for an update', async () => {
     const { fixture } = await streaming();
     vi.advanceTimersByTime(ROW_STALE_MS + 1000);

@@ -98,6 +98,8 @@ export class HomePage implements OnInit {
   private shownPlan: RatePlan | undefined;
   private readonly rateTraces = inject(RateTraceSheets);
   private quotes: QuoteState = NO_QUOTES;
+  /** Whether the quote stream has reached this page itself yet. */
+  private updated = false;
   // The quote items each row on screen reads; new lists take effect at the next update.
   private shownInputs: readonly (readonly string[])[] = [];
   private boardShownAt = 0;
@@ -166,6 +168,7 @@ export class HomePage implements OnInit {
       if (text !== undefined) this.marqueetext.set(text);
     });
     this.liverateservice.setcallback(this.onQuotes);
+    this.showHeldQuotes();
   }
 
   ionViewWillEnter(): void {
@@ -186,12 +189,27 @@ export class HomePage implements OnInit {
 
   /** The quote update handler: the new summary and rows, with the previous ones kept for the marks. */
   private readonly onQuotes = (table: QuoteTable): void => {
+    this.updated = true;
+    this.computeBoard(table);
+  };
+
+  /**
+   * A page opened after quotes came shows the values the table holds, as of their time, until its
+   * first update: while quotes are silent, that update may be far off, and the tables would stand
+   * empty under a banner that speaks of the last values.
+   */
+  private showHeldQuotes(): void {
+    if (!this.updated && this.liverateservice.quoteUpdateTimes.last !== undefined)
+      this.computeBoard(this.liverateservice.stocks);
+  }
+
+  private computeBoard(table: QuoteTable): void {
     this.shownPlan = this.rates.plan;
     this.quotes = quoteUpdate(this.quotes, table, this.rates.run(table));
     this.shownInputs = this.rates.inputs;
     this.showBoard();
     this.freshness.quotesUpdated();
-  };
+  }
 
   /** Opens the explanation of a tapped dealer rate; it follows the updates while open. */
   openRateTrace(cell: RateCell): void {
@@ -219,11 +237,12 @@ export class HomePage implements OnInit {
     });
   }
 
-  // New lists take effect at the next quote update.
+  // New lists take effect at the next quote update, or at once on the held values.
   private replaceLists(change: Partial<DealerLists> | undefined): void {
     if (!change) return;
     this.lists = { ...this.lists, ...change };
     this.rates = ratesFor(this.lists);
+    this.showHeldQuotes();
   }
 
   private untilDestroyed<T>(stream: Observable<T>): Observable<T> {
