@@ -25,7 +25,9 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: SilentErrorHandler },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every menu button shows the "menu" icon, which the side menu's own close button shows too.
-    provideIonic({ mode: 'md', swipeBackEnabled: false, menuIcon: menu }),
+    // After each screen change focus goes to the new screen's header, so a screen reader tells of
+    // the change and the next Tab starts on that screen.
+    provideIonic({ mode: 'md', swipeBackEnabled: false, menuIcon: menu, focusManagerPriority: ['banner'] }),
     // The root component picks the first screen from the stored sign-in state.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(),

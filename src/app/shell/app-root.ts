@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -71,6 +72,7 @@ export class AppRoot {
   private readonly menus = inject(MenuController);
   private readonly session = inject(SessionCommands);
   private readonly modals = inject(Modals);
+  private readonly document = inject(DOCUMENT);
 
   readonly loginstatus = inject(SignInState).loginstatus;
   readonly delete = this.startup.delete;
@@ -179,6 +181,19 @@ export class AppRoot {
       settled.abort();
     }
     await this.menus.close().catch(() => false);
+  }
+
+  /**
+   * The menu leaves nothing focused as it closes; closed without a new screen (Escape, its close
+   * button), focus goes back to the menu button of the screen shown. A new screen takes focus itself.
+   */
+  protected menuClosed(): void {
+    const active = this.document.activeElement;
+    if (active !== null && active !== this.document.body) return;
+    const button = this.document.querySelector(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
+    );
+    (button?.shadowRoot?.querySelector('button') ?? (button as HTMLElement | null))?.focus();
   }
 
   private onUsernameChanged(user: CurrentUserDetails | null | undefined): void {

@@ -93,4 +93,43 @@ describe('busy overlay', () => {
     await first;
     expect(events).toEqual(['created Please wait...', 'shown', 'closed']);
   });
+
+  describe('focus after the overlay', () => {
+    // The screen's button as a submission leaves it: it had focus, the overlay took it, and the
+    // screen disabled the button until the reply is handled.
+    function submitButton() {
+      const button = document.createElement('button');
+      const other = document.createElement('input');
+      document.body.replaceChildren(button, other);
+      button.focus();
+      return { button, other };
+    }
+
+    it.each([
+      { name: 'the button, once the screen enables it', after: () => undefined, focus: 'button' },
+      {
+        name: 'focus where the customer has put it meanwhile',
+        after: ({ other }: ReturnType<typeof submitButton>) => other.focus(),
+        focus: 'other',
+      },
+      {
+        name: 'no focus on a button gone with its screen',
+        after: ({ button }: ReturnType<typeof submitButton>) => button.remove(),
+        focus: 'body',
+      },
+    ])('gives $name', async ({ after, focus }) => {
+      const { busy, release } = setUp();
+      const controls = submitButton();
+      release();
+      await busy.run(async () => {
+        controls.button.blur();
+        controls.button.disabled = true;
+      });
+      after(controls);
+      controls.button.disabled = false;
+      await Promise.resolve();
+      const expected = { button: controls.button, other: controls.other, body: document.body }[focus];
+      expect(document.activeElement).toBe(expected);
+    });
+  });
 });

@@ -1,5 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+
+// How long a control that opened the overlay may stay disabled after it and still get focus back.
+const REFOCUS_LIMIT_MS = 2000;
 
 interface Shown {
   readonly overlay: HTMLIonLoadingElement;
@@ -15,12 +19,14 @@ interface Shown {
 @Injectable({ providedIn: 'root' })
 export class Busy {
   private readonly loadings = inject(LoadingController);
+  private readonly document = inject(DOCUMENT);
   private running = 0;
   private shown?: Promise<Shown>;
   private closed: Promise<unknown> = Promise.resolve();
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     this.running++;
+    const opener = this.running === 1 ? focusedControl(this.document) : undefined;
     const shown = (this.shown ??= this.closed
       .then(() => this.loadings.create({ message: 'Please wait...' }))
       .then((overlay) => ({ overlay, presented: overlay.present() })));
@@ -37,7 +43,37 @@ export class Busy {
         });
         this.closed = closing.catch(() => undefined);
         await closing;
+        if (opener) refocusWhenEnabled(this.document, opener);
       }
     }
   }
+}
+
+/** The control with focus, looking into shadow roots; none when focus is on the page itself. */
+function focusedControl(document: Document): HTMLElement | undefined {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element instanceof HTMLElement && element !== document.body ? element : undefined;
+}
+
+/**
+ * Ionic gives focus back to the control that opened the overlay as it closes, but a submit button
+ * is still disabled then (its screen is busy until the reply is handled) and cannot take it: it gets
+ * focus once enabled, unless focus has gone somewhere else meanwhile.
+ */
+function refocusWhenEnabled(document: Document, opener: HTMLElement): void {
+  const lost = () => document.activeElement === null || document.activeElement === document.body;
+  const tryFocus = () => {
+    // Gone with its screen, or on a screen now hidden under another: focus stays where it is.
+    if (!opener.isConnected || opener.checkVisibility?.() === false || !lost()) return true;
+    if (opener.matches(':disabled')) return false;
+    opener.focus();
+    return true;
+  };
+  if (tryFocus()) return;
+  const watch = new MutationObserver(() => {
+    if (tryFocus()) watch.disconnect();
+  });
+  watch.observe(opener, { attributes: true, attributeFilter: ['disabled'] });
+  setTimeout(() => watch.disconnect(), REFOCUS_LIMIT_MS);
 }

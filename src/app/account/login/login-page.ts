@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal, viewChild } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -70,6 +70,7 @@ export class LoginPage implements OnInit {
   readonly authendicationtype = signal<AuthenticationType>(1);
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
+  private readonly codeInput = viewChild<IonInput>('code');
   /** The latest sign-in submission; the code form sends its credentials again. */
   user: SignInFormValue = { username: '', password: '', rememberme: '' };
 
@@ -137,6 +138,8 @@ export class LoginPage implements OnInit {
       log('login: the sign-in request failed');
       this.isDisabled.set(false);
     }
+    // The code form has replaced the form whose button had focus: its field takes focus instead.
+    if (form === 'signIn' && this.authendicationtype() !== 1) void this.codeInput()?.setFocus();
   }
 
   private handle(step: LoginStep, submitted: SignInFormValue | undefined): void {

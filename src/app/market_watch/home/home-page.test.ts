@@ -276,8 +276,10 @@ describe('HomePage', () => {
     expect([...tabs].map((tab) => tab.textContent!.trim())).toEqual(['Home', 'Live rates', 'Forex']);
     const panes = () =>
       ['app-home-pane', 'app-live-rates-pane', 'app-forex-pane'].filter((p) => host.querySelector(p));
+    // What a tab button reports when tapped, or pressed by Enter or Space.
+    const press = (tab: Element) => tab.dispatchEvent(new CustomEvent('ionTabButtonClick'));
 
-    (tabs[1] as HTMLElement).click();
+    press(tabs[1]);
     await fixture.whenStable();
     expect(panes()).toEqual(['app-live-rates-pane']);
     expect(text(fixture, 'app-live-rates-pane app-spot-table tbody th')).toEqual([
@@ -293,14 +295,14 @@ describe('HomePage', () => {
       ['62390.00▼ down', 'ratelow'],
     ]);
 
-    (tabs[2] as HTMLElement).click();
+    press(tabs[2]);
     await fixture.whenStable();
     expect(panes()).toEqual(['app-forex-pane']);
     expect(cellsOf(fixture, 'app-forex-pane', 0)).toEqual(['62310.00▲ up']);
     expect(host.querySelectorAll('[id="fxst_calendar"]')).toHaveLength(1);
     expect(host.querySelector('app-forex-pane .fxst_calendar')).not.toBeNull();
 
-    (tabs[0] as HTMLElement).click();
+    press(tabs[0]);
     await fixture.whenStable();
     expect(panes()).toEqual(['app-home-pane']);
     expect(host.querySelectorAll('ion-tab-button.tab-selected, [aria-selected="true"]')).toHaveLength(0);

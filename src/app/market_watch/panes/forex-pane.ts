@@ -36,6 +36,8 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
               <td [appMarked]="row.buying.mark">
                 <app-rate-button
                   [text]="row.buying.text"
+                  [product]="row.com_name"
+                  side="buy"
                   (pressed)="rateTrace.emit({ tableType: 4, index: $index, side: 'buy' })"
                 />
               </td>

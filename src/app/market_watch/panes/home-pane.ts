@@ -40,6 +40,8 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
               <td>
                 <app-rate-button
                   [text]="row.selling.text"
+                  [product]="row.com_name"
+                  side="sell"
                   (pressed)="rateTrace.emit({ tableType: 1, index: $index, side: 'sell' })"
                 />
               </td>
@@ -68,11 +70,15 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
               <td>
                 <app-rate-button
                   [text]="row.buying.text"
+                  [product]="row.com_name"
+                  side="buy"
                   (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'buy' })"
                 />
                 /
                 <app-rate-button
                   [text]="row.selling.text"
+                  [product]="row.com_name"
+                  side="sell"
                   (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'sell' })"
                 />
               </td>
@@ -98,6 +104,8 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
               <td>
                 <app-rate-button
                   [text]="row.selling.text"
+                  [product]="row.com_name"
+                  side="sell"
                   (pressed)="rateTrace.emit({ tableType: 3, index: $index, side: 'sell' })"
                 />
               </td>

@@ -34,12 +34,16 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
               <td [appMarked]="row.buying.mark">
                 <app-rate-button
                   [text]="row.buying.text"
+                  [product]="row.com_name"
+                  side="buy"
                   (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'buy' })"
                 />
               </td>
               <td [appMarked]="row.selling.mark">
                 <app-rate-button
                   [text]="row.selling.text"
+                  [product]="row.com_name"
+                  side="sell"
                   (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'sell' })"
                 />
               </td>

@@ -8,17 +8,25 @@ import { RateTraceSheetComponent } from './rate-trace-sheet';
 @Injectable({ providedIn: 'root' })
 export class RateTraceSheets {
   private readonly modals = inject(Modals);
+  /** Set from the press until the sheet has opened: a double click opened two sheets, one over the other. */
+  private opening = false;
 
   async open(sheet: Signal<TraceSheet | undefined>, liveness: Signal<QuoteLiveness>): Promise<void> {
-    const modal = await (
-      await this.modals.get()
-    ).create({
-      component: RateTraceSheetComponent,
-      componentProps: { sheet, liveness },
-      // The dialog's name for screen readers; the sheet keeps its product and side while open.
-      htmlAttributes: { 'aria-label': dialogName(sheet()) },
-    });
-    await modal.present();
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const modal = await (
+        await this.modals.get()
+      ).create({
+        component: RateTraceSheetComponent,
+        componentProps: { sheet, liveness },
+        // The dialog's name for screen readers; the sheet keeps its product and side while open.
+        htmlAttributes: { 'aria-label': dialogName(sheet()) },
+      });
+      await modal.present();
+    } finally {
+      this.opening = false;
+    }
   }
 }
 

@@ -27,6 +27,9 @@ const OPERATION = ['', '+', '−', '×', '÷'];
 const RUPEE_ITEM = 'SPOT-INR';
 
 /** The explanation of one side of a traced product, for the quotes the trace was made on. */
+/** How each side of a dealer rate is named, on its button and in its explanation. */
+export const SIDE_LABELS: Readonly<Record<RateSide, string>> = { buy: 'Buying rate', sell: 'Selling rate' };
+
 export function describeTrace(trace: RateTrace, side: RateSide, quotes: Readonly<QuoteTable>): TraceSheet {
   const { product: p, row } = trace;
   const selling = side === 'sell';
@@ -59,7 +62,7 @@ export function describeTrace(trace: RateTrace, side: RateSide, quotes: Readonly
   if (shown === '-') lines.splice(1);
   return {
     title: p.com_name,
-    sideLabel: selling ? 'Selling rate' : 'Buying rate',
+    sideLabel: SIDE_LABELS[side],
     lines,
     shown,
     reason,
