@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { asDevice, fillRegistration } from './account';
 import { openMarketWatch } from './market-watch-page';
-import { control, E2E_PASSWORD, signedInCustomer } from './simulator';
+import { confirmedCustomer, control, E2E_PASSWORD, signedInCustomer } from './simulator';
 
 // The app by keyboard alone: every control reachable, and focus kept where the customer is.
 
@@ -105,6 +105,27 @@ test.describe('by keyboard', () => {
     // Focus rests at the screen's start: the next Tab is its Menu button.
     await page.keyboard.press('Tab');
     expect(menuButton(await focused(page))).toBe(true);
+  });
+
+  test('a sign-in by keyboard leaves focus at the start of Market Watch', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const mobile = '9844000006';
+    await confirmedCustomer(request, mobile, 'kb-device');
+    await asDevice(context, 'kb-device');
+    await onLogin(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('QuonVeskDeviceData'))).not.toBeNull();
+    const login = page.locator('page-login');
+    await login.getByLabel('Mobile number').fill(mobile);
+    await login.getByLabel('Password').fill(E2E_PASSWORD);
+    await pressEnterOn(page, login.getByRole('button', { name: 'Sign In' }));
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).screen).toBe('page-home');
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).host).toBe('ion-menu-button');
   });
 
   test('the code form of a sign-in taken over puts focus in its field', async ({

@@ -27,6 +27,7 @@ import { DEVICE_SERVICES } from '../platform/device-services';
 import { AppSettings, isCode } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
+import { focusShownMenuButton } from '../ui/screen-focus';
 import { Alerts, Modals, Toasters } from '../ui/overlay-controllers';
 import { BackButtonAction } from './back-button';
 import { RootNavigation } from './root-navigation';
@@ -189,11 +190,7 @@ export class AppRoot {
    */
   protected menuClosed(): void {
     const active = this.document.activeElement;
-    if (active !== null && active !== this.document.body) return;
-    const button = this.document.querySelector(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
-    );
-    (button?.shadowRoot?.querySelector('button') ?? (button as HTMLElement | null))?.focus();
+    if (active === null || active === this.document.body) focusShownMenuButton(this.document);
   }
 
   private onUsernameChanged(user: CurrentUserDetails | null | undefined): void {

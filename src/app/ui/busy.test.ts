@@ -98,9 +98,10 @@ describe('busy overlay', () => {
     // The screen's button as a submission leaves it: it had focus, the overlay took it, and the
     // screen disabled the button until the reply is handled.
     function submitButton() {
-      const button = document.createElement('button');
-      const other = document.createElement('input');
-      document.body.replaceChildren(button, other);
+      document.body.innerHTML =
+        '<ion-router-outlet><div class="ion-page"><ion-header></ion-header><button></button><input></div></ion-router-outlet>';
+      const button = document.querySelector('button')!;
+      const other = document.querySelector('input')!;
       button.focus();
       return { button, other };
     }
@@ -113,9 +114,14 @@ describe('busy overlay', () => {
         focus: 'other',
       },
       {
-        name: 'no focus on a button gone with its screen',
-        after: ({ button }: ReturnType<typeof submitButton>) => button.remove(),
-        focus: 'body',
+        name: 'the header of the screen shown when the button has gone with its screen',
+        after: ({ button }: ReturnType<typeof submitButton>) => {
+          const next = document.createElement('div');
+          next.className = 'ion-page';
+          next.innerHTML = '<ion-header></ion-header>';
+          button.closest('.ion-page')!.replaceWith(next);
+        },
+        focus: 'header',
       },
     ])('gives $name', async ({ after, focus }) => {
       const { busy, release } = setUp();
@@ -128,7 +134,11 @@ describe('busy overlay', () => {
       after(controls);
       controls.button.disabled = false;
       await Promise.resolve();
-      const expected = { button: controls.button, other: controls.other, body: document.body }[focus];
+      const expected = {
+        button: controls.button,
+        other: controls.other,
+        header: document.querySelector('ion-header'),
+      }[focus];
       expect(document.activeElement).toBe(expected);
     });
   });

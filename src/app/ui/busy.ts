@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { focusShownHeader } from './screen-focus';
 
 // How long a control that opened the overlay may stay disabled after it and still get focus back.
 const REFOCUS_LIMIT_MS = 2000;
@@ -59,21 +60,31 @@ function focusedControl(document: Document): HTMLElement | undefined {
 /**
  * Ionic gives focus back to the control that opened the overlay as it closes, but a submit button
  * is still disabled then (its screen is busy until the reply is handled) and cannot take it: it gets
- * focus once enabled, unless focus has gone somewhere else meanwhile.
+ * focus once enabled, unless focus has gone somewhere else meanwhile. A control gone with its screen,
+ * or on a screen now hidden under another, leaves focus to the screen shown.
  */
 function refocusWhenEnabled(document: Document, opener: HTMLElement): void {
   const lost = () => document.activeElement === null || document.activeElement === document.body;
   const tryFocus = () => {
-    // Gone with its screen, or on a screen now hidden under another: focus stays where it is.
-    if (!opener.isConnected || opener.checkVisibility?.() === false || !lost()) return true;
+    if (!lost()) return true;
+    if (!opener.isConnected || opener.checkVisibility?.() === false) {
+      focusShownHeader(document);
+      return true;
+    }
     if (opener.matches(':disabled')) return false;
     opener.focus();
     return true;
   };
   if (tryFocus()) return;
+  // The button enabled, or its screen replaced or covered.
   const watch = new MutationObserver(() => {
     if (tryFocus()) watch.disconnect();
   });
-  watch.observe(opener, { attributes: true, attributeFilter: ['disabled'] });
+  watch.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'class'],
+  });
   setTimeout(() => watch.disconnect(), REFOCUS_LIMIT_MS);
 }
