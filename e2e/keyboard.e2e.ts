@@ -22,12 +22,17 @@ const focused = (page: Page) =>
 
 const C = 'mobileapi/index.php/c_mobileclient/';
 
+/** A screen shown and settled: its transition over, focus has gone to it, as a customer would wait. */
+const settledOn = (page: Page, screen: string) =>
+  expect.poll(async () => (await focused(page)).screen).toBe(screen);
+
 /** The app signed out on Login, its start-up check over. */
 async function onLogin(page: Page) {
   const settingsChecked = page.waitForResponse((r) => r.url().includes('viewsettingsdata'));
   await page.goto('/');
   await settingsChecked;
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settledOn(page, 'page-login');
 }
 
 /** Focuses a control as Tab would leave it, then presses Enter on it. */
@@ -166,6 +171,7 @@ test.describe('by keyboard', () => {
       arrive: async (page: Page) => {
         await onLogin(page);
         await page.locator('page-login').getByRole('button', { name: 'New Register' }).click();
+        await settledOn(page, 'page-register');
         await fillRegistration(page, 'Asha Mehta', '9844000003', E2E_PASSWORD);
       },
       send: (page: Page) => page.locator('page-register').getByRole('button', { name: 'Register Me' }),
@@ -177,6 +183,7 @@ test.describe('by keyboard', () => {
       arrive: async (page: Page) => {
         await onLogin(page);
         await page.locator('page-login').getByRole('button', { name: 'Forgot Password' }).click();
+        await settledOn(page, 'page-forgotpswd');
         await page.locator('page-forgotpswd').getByLabel('Mobile number').fill('9844000005');
       },
       send: (page: Page) => page.locator('page-forgotpswd').getByRole('button', { name: 'Submit' }),
@@ -189,6 +196,7 @@ test.describe('by keyboard', () => {
         await onLogin(page);
         await page.locator('page-login ion-menu-button').click();
         await page.locator('ion-menu').getByText('Enquiry', { exact: true }).click();
+        await settledOn(page, 'page-enquiry');
         const screen = page.locator('page-enquiry');
         for (const [placeholder, value] of [
           ['Enter Your Name', 'Asha Mehta'],

@@ -97,10 +97,12 @@ describe('busy overlay', () => {
   describe('focus after the overlay', () => {
     // The screen's button as a submission leaves it: it had focus, the overlay took it, and the
     // screen disabled the button until the reply is handled.
+    // The button sits in its element's shadow root, as Ionic's buttons do.
     function submitButton() {
       document.body.innerHTML =
-        '<ion-router-outlet><div class="ion-page"><ion-header></ion-header><button></button><input></div></ion-router-outlet>';
-      const button = document.querySelector('button')!;
+        '<ion-router-outlet><div class="ion-page"><ion-header></ion-header><ion-button></ion-button><input></div></ion-router-outlet>';
+      const button = document.createElement('button');
+      document.querySelector('ion-button')!.attachShadow({ mode: 'open' }).append(button);
       const other = document.querySelector('input')!;
       button.focus();
       return { button, other };
@@ -115,11 +117,11 @@ describe('busy overlay', () => {
       },
       {
         name: 'the header of the screen shown when the button has gone with its screen',
-        after: ({ button }: ReturnType<typeof submitButton>) => {
+        after: () => {
           const next = document.createElement('div');
           next.className = 'ion-page';
           next.innerHTML = '<ion-header></ion-header>';
-          button.closest('.ion-page')!.replaceWith(next);
+          document.querySelector('.ion-page')!.replaceWith(next);
         },
         focus: 'header',
       },
@@ -139,7 +141,8 @@ describe('busy overlay', () => {
         other: controls.other,
         header: document.querySelector('ion-header'),
       }[focus];
-      expect(document.activeElement).toBe(expected);
+      const active = document.activeElement;
+      expect(active?.shadowRoot?.activeElement ?? active).toBe(expected);
     });
   });
 });

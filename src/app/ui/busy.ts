@@ -76,15 +76,17 @@ function refocusWhenEnabled(document: Document, opener: HTMLElement): void {
     return true;
   };
   if (tryFocus()) return;
-  // The button enabled, or its screen replaced or covered.
+  // The button enabled (inside its element's shadow root, out of reach of the page's subtree), or
+  // its screen replaced or covered.
   const watch = new MutationObserver(() => {
     if (tryFocus()) watch.disconnect();
   });
+  watch.observe(opener, { attributes: true, attributeFilter: ['disabled'] });
   watch.observe(document.body, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['disabled', 'class'],
+    attributeFilter: ['class'],
   });
   setTimeout(() => watch.disconnect(), REFOCUS_LIMIT_MS);
 }
