@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { API, control } from './simulator';
-import { failOnPageErrors, formEncode, openFromMenu, startSignedIn } from './info-screens';
+import { failOnPageErrors, fillEnquiry, formEncode, openFromMenu, startSignedIn } from './info-screens';
 
 // Hostile markup of our own, put through every place that shows the dealer's markup. A payload that
 // ran would set `window.pwned`, open a dialog, or send a request to foreign.invalid.
@@ -194,12 +194,11 @@ test('enquiry: a hostile reply message shows as plain text in the status line an
   await page.goto('/');
   await openFromMenu(page, 'Enquiry');
   const screen = page.locator('page-enquiry');
-  for (const [placeholder, value] of [
-    ['Enter Your Name', 'Asha Mehta'],
-    ['Enter Your Mobile No', '9876543210'],
-    ['Enter Your Message', 'Please call me back.'],
-  ])
-    await screen.locator(`[placeholder="${placeholder}"]`).locator('input, textarea').first().fill(value);
+  await fillEnquiry(page, {
+    'Enter Your Name': 'Asha Mehta',
+    'Enter Your Mobile No': '9876543210',
+    'Enter Your Message': 'Please call me back.',
+  });
   for (let i = 0; i < PAYLOADS.length; i++) {
     const message = wrapped(i);
     await page.route(`${API}androidmail_enquiry.php`, (route) =>

@@ -3,6 +3,7 @@ import { API, control } from './simulator';
 import {
   expectNoOverlay,
   failOnPageErrors,
+  fillEnquiry,
   formEncode,
   knownDevice,
   openFromMenu,
@@ -116,12 +117,6 @@ test.describe('messages', () => {
 });
 
 test.describe('enquiry', () => {
-  async function fill(page: Page, values: Record<string, string>) {
-    const screen = page.locator('page-enquiry');
-    for (const [placeholder, value] of Object.entries(values))
-      await screen.locator(`[placeholder="${placeholder}"]`).locator('input, textarea').first().fill(value);
-  }
-
   const valid = {
     'Enter Your Name': 'Asha Mehta',
     'Enter Your Mobile No': '9876543210',
@@ -140,9 +135,9 @@ test.describe('enquiry', () => {
     const screen = page.locator('page-enquiry');
     const submit = screen.locator('ion-button', { hasText: 'Submit' });
     await expect(submit).toHaveAttribute('disabled');
-    await fill(page, { ...valid, 'Enter Your Name': 'Ash' });
+    await fillEnquiry(page, { ...valid, 'Enter Your Name': 'Ash' });
     await expect(submit).toHaveAttribute('disabled');
-    await fill(page, { 'Enter Your Name': 'Asha Mehta' });
+    await fillEnquiry(page, { 'Enter Your Name': 'Asha Mehta' });
     await expect(submit).not.toHaveAttribute('disabled');
 
     const sent = page.waitForRequest((r) => r.url() === API + PATHS.enquiry && r.method() === 'POST');
@@ -186,10 +181,10 @@ test.describe('enquiry', () => {
     await page.goto('/');
     await openFromMenu(page, 'Enquiry');
     const screen = page.locator('page-enquiry');
-    await fill(page, valid);
+    await fillEnquiry(page, valid);
     await screen.locator('ion-button', { hasText: 'Clear' }).click();
     await expect(screen.locator('ion-button', { hasText: 'Submit' })).toHaveAttribute('disabled');
-    await fill(page, {
+    await fillEnquiry(page, {
       'Enter Your Name': 'Ravi',
       'Enter Your Mobile No': '9123456780',
       'Enter Your Message': 'Rates for RTGS?',
@@ -209,7 +204,7 @@ test.describe('enquiry', () => {
     await page.goto('/');
     await openFromMenu(page, 'Enquiry');
     const screen = page.locator('page-enquiry');
-    await fill(page, { ...valid, 'Enter Your Mobile No': '98765abcde' });
+    await fillEnquiry(page, { ...valid, 'Enter Your Mobile No': '98765abcde' });
     await screen.locator('ion-button', { hasText: 'Submit' }).click();
     const refusal = 'Please enter a valid mobile number so that we can call you back.';
     await expect(screen.locator('.status-line')).toHaveText(refusal);
@@ -304,12 +299,11 @@ test.describe('each request under each simulator fault', () => {
       await page.goto('/');
       await openFromMenu(page, 'Enquiry');
       const screen = page.locator('page-enquiry');
-      for (const [placeholder, value] of [
-        ['Enter Your Name', 'Asha Mehta'],
-        ['Enter Your Mobile No', '9876543210'],
-        ['Enter Your Message', 'Please call me back.'],
-      ])
-        await screen.locator(`[placeholder="${placeholder}"]`).locator('input, textarea').first().fill(value);
+      await fillEnquiry(page, {
+        'Enter Your Name': 'Asha Mehta',
+        'Enter Your Mobile No': '9876543210',
+        'Enter Your Message': 'Please call me back.',
+      });
       await control(request, 'fault', { endpoint: PATHS.enquiry, kind });
       const answered = page.waitForResponse(
         (r) => r.url() === API + PATHS.enquiry && r.request().method() === 'POST',
@@ -348,12 +342,11 @@ test.describe('each request under each simulator fault', () => {
 
     await openFromMenu(page, 'Enquiry');
     const screen = page.locator('page-enquiry');
-    for (const [placeholder, value] of [
-      ['Enter Your Name', 'Asha Mehta'],
-      ['Enter Your Mobile No', '9876543210'],
-      ['Enter Your Message', 'Please call me back.'],
-    ])
-      await screen.locator(`[placeholder="${placeholder}"]`).locator('input, textarea').first().fill(value);
+    await fillEnquiry(page, {
+      'Enter Your Name': 'Asha Mehta',
+      'Enter Your Mobile No': '9876543210',
+      'Enter Your Message': 'Please call me back.',
+    });
     await control(request, 'fault', { endpoint: PATHS.enquiry, kind: 'delay', ms: 1500 });
     await screen.locator('ion-button', { hasText: 'Submit' }).click();
     await expect(screen.locator('.status-line')).toHaveText('Doing Register...');

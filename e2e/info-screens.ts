@@ -13,6 +13,13 @@ export async function knownDevice(page: Page, mode?: 'refused'): Promise<void> {
   }, mode === 'refused');
 }
 
+/** Fills fields of the Enquiry screen, by their placeholders. */
+export async function fillEnquiry(page: Page, values: Record<string, string>): Promise<void> {
+  const screen = page.locator('page-enquiry');
+  for (const [placeholder, value] of Object.entries(values))
+    await screen.locator(`[placeholder="${placeholder}"]`).locator('input, textarea').first().fill(value);
+}
+
 /** Opens a screen from the side menu of the screen on top. */
 export async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { asDevice, fillRegistration } from './account';
+import { asDevice, fillRegistration, signInThroughForm } from './account';
+import { fillEnquiry } from './info-screens';
 import { openMarketWatch } from './market-watch-page';
 import { confirmedCustomer, control, E2E_PASSWORD, signedInCustomer } from './simulator';
 
@@ -121,11 +122,7 @@ test.describe('by keyboard', () => {
     await confirmedCustomer(request, mobile, 'kb-device');
     await asDevice(context, 'kb-device');
     await onLogin(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('QuonVeskDeviceData'))).not.toBeNull();
-    const login = page.locator('page-login');
-    await login.getByLabel('Mobile number').fill(mobile);
-    await login.getByLabel('Password').fill(E2E_PASSWORD);
-    await pressEnterOn(page, login.getByRole('button', { name: 'Sign In' }));
+    await signInThroughForm(page, mobile, E2E_PASSWORD, true, 'Enter');
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(async () => (await focused(page)).screen).toBe('page-home');
@@ -142,11 +139,8 @@ test.describe('by keyboard', () => {
     await signedInCustomer(request, mobile, 'kb-first-device');
     await asDevice(context, 'kb-second-device');
     await onLogin(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('QuonVeskDeviceData'))).not.toBeNull();
+    await signInThroughForm(page, mobile, E2E_PASSWORD, true, 'Enter');
     const login = page.locator('page-login');
-    await login.getByLabel('Mobile number').fill(mobile);
-    await login.getByLabel('Password').fill(E2E_PASSWORD);
-    await login.getByLabel('Password').press('Enter');
     await expect(login.getByLabel('Sign-in code')).toBeVisible();
     await expect(login.getByLabel('Sign-in code')).toBeFocused();
   });
@@ -197,17 +191,11 @@ test.describe('by keyboard', () => {
         await page.locator('page-login ion-menu-button').click();
         await page.locator('ion-menu').getByText('Enquiry', { exact: true }).click();
         await settledOn(page, 'page-enquiry');
-        const screen = page.locator('page-enquiry');
-        for (const [placeholder, value] of [
-          ['Enter Your Name', 'Asha Mehta'],
-          ['Enter Your Mobile No', '9844000004'],
-          ['Enter Your Message', 'Rates for RTGS today?'],
-        ])
-          await screen
-            .locator(`[placeholder="${placeholder}"]`)
-            .locator('input, textarea')
-            .first()
-            .fill(value);
+        await fillEnquiry(page, {
+          'Enter Your Name': 'Asha Mehta',
+          'Enter Your Mobile No': '9844000004',
+          'Enter Your Message': 'Rates for RTGS today?',
+        });
       },
       send: (page: Page) => page.locator('page-enquiry').getByRole('button', { name: 'Submit' }),
     })),

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { fillRegistration } from './account';
 import { cutTexts } from './cut-texts';
 import { control } from './simulator';
-import { expectNoOverlay, failOnPageErrors, openFromMenu, startSignedIn } from './info-screens';
+import { expectNoOverlay, failOnPageErrors, fillEnquiry, openFromMenu, startSignedIn } from './info-screens';
 
 // The information and account screens at 200 % text size in a 320 px wide viewport: text wraps
 // instead of running off the screen or being cut off.
@@ -31,12 +31,11 @@ test('enquiry: the form, the status line and the buttons', async ({ page }) => {
   await page.goto('/');
   await openFromMenu(page, 'Enquiry');
   const screen = page.locator('page-enquiry');
-  for (const [placeholder, value] of [
-    ['Enter Your Name', 'Asha Mehta'],
-    ['Enter Your Mobile No', '98765abcde'],
-    ['Enter Your Message', 'Please call me back.'],
-  ])
-    await screen.locator(`[placeholder="${placeholder}"]`).locator('input, textarea').first().fill(value);
+  await fillEnquiry(page, {
+    'Enter Your Name': 'Asha Mehta',
+    'Enter Your Mobile No': '98765abcde',
+    'Enter Your Message': 'Please call me back.',
+  });
   await screen.locator('ion-button', { hasText: 'Submit' }).click();
   await expect(screen.locator('.status-line')).toContainText('valid mobile number');
   await expectNoOverlay(page);
