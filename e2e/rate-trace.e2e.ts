@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cutTexts } from './cut-texts';
+import { openFromMenu } from './info-screens';
 import { openMarketWatch, quoteControl } from './market-watch-page';
 import { API, control, pushesConnected } from './simulator';
 
@@ -171,6 +172,18 @@ test.describe('how a dealer rate was built', () => {
         return box.scrollWidth > box.clientWidth;
       });
     expect(titleCut).toBe(false);
+  });
+
+  test("the browser's back button with a sheet open leaves Market Watch without the sheet", async ({
+    page,
+  }) => {
+    await openFromMenu(page, 'Contact Us');
+    await openFromMenu(page, 'Market Watch');
+    await rateButton(page, 'app-home-pane', 0, 0).click();
+    await expect(sheet(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('page-contactus')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
   test('a bank-rate contract shows the contract steps', async ({ page }) => {

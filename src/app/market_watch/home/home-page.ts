@@ -175,6 +175,11 @@ export class HomePage implements OnInit {
     this.fetchSettings();
   }
 
+  // The browser's back button leaves the screen without closing its overlays.
+  ionViewWillLeave(): void {
+    this.rateTraces.close();
+  }
+
   tab1(): void {
     this.pane.set(1);
   }
