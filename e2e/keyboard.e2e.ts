@@ -108,7 +108,8 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('page-contactus')).toBeVisible();
     await expect.poll(async () => (await focused(page)).screen).toBe('page-contactus');
-    // Focus rests at the screen's start: the next Tab is its Menu button.
+    // Focus rests at the screen's start, which a screen reader reads by the screen's name.
+    expect((await focused(page)).label).toBe('Contact Us');
     await page.keyboard.press('Tab');
     expect(menuButton(await focused(page))).toBe(true);
   });
@@ -126,6 +127,7 @@ test.describe('by keyboard', () => {
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(async () => (await focused(page)).screen).toBe('page-home');
+    expect((await focused(page)).label).toBe('Market Watch');
     await page.keyboard.press('Tab');
     expect((await focused(page)).host).toBe('ion-menu-button');
   });

@@ -6,13 +6,16 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-/** The header every screen carries: the menu button (the back control on a pushed screen) and the logo. */
+/**
+ * The header every screen carries: the menu button (the back control on a pushed screen) and the logo.
+ * It takes focus when its screen opens, so it carries the screen's name for screen readers.
+ */
 @Component({
   selector: 'app-page-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
+    <ion-header [attr.aria-label]="screen()">
       <ion-toolbar class="app-bar">
         <ion-buttons slot="start">
           <ion-back-button aria-label="Back"></ion-back-button>
@@ -51,6 +54,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
 })
 export class PageHeaderComponent {
+  /** The screen's name, read out when the screen opens: the logo alone says nothing of where one is. */
+  readonly screen = input.required<string>();
   /** A text title in place of the logo. */
   readonly title = input<string>();
   /** The title in the middle of the bar rather than at its start. */

@@ -37,7 +37,7 @@ import { forgotPasswordRequest, forgotPasswordStep } from './forgotpswd-flow';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-page-header />
+    <app-page-header screen="Forgot Password" />
     <ion-content class="ion-padding">
       <ion-card>
         <ion-card-header><ion-card-title>Forgot Password</ion-card-title></ion-card-header>

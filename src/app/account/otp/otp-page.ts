@@ -22,7 +22,7 @@ export const NO_REGISTRATION = 'No registration was found on this device. Please
   imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, PageHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-page-header />
+    <app-page-header screen="OTP verification" />
     <ion-content class="ion-padding">
       <form [formGroup]="otpverifyForm" (ngSubmit)="onSubmitOTP()">
         <ion-item>
