@@ -95,6 +95,33 @@ test.describe('Market Watch', () => {
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   });
 
+  test('the offline toast, which stays until the network is back, leaves the tabs free', async ({
+    page,
+    request,
+  }) => {
+    await openMarketWatch(page, request);
+    // Lost on another screen, it stays across the change back to Market Watch.
+    await openFromMenu(page, 'Contact Us');
+    // The browser build hears the network through the window's events.
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    const toast = page.locator('ion-toast .toast-wrapper', { hasText: 'You are Offline' });
+    await expect(toast).toBeVisible();
+    await openFromMenu(page, 'Market Watch');
+    const tabBar = page.locator('page-home ion-tab-bar');
+    await expect
+      .poll(async () => (await toast.boundingBox())!.y + (await toast.boundingBox())!.height)
+      .toBeLessThanOrEqual((await tabBar.boundingBox())!.y);
+    for (const [tab, pane] of [
+      ['Forex', 'app-forex-pane'],
+      ['Live rates', 'app-live-rates-pane'],
+      ['Home', 'app-home-pane'],
+    ]) {
+      await tabBar.getByText(tab).click();
+      await expect(page.locator(pane)).toBeVisible();
+    }
+    await expect(toast).toBeVisible();
+  });
+
   test('a rate set on the quote server shows at once, marked as a rise then as equal', async ({
     page,
     request,

@@ -139,6 +139,17 @@ const cellsOf = (fixture: ComponentFixture<HomePage>, pane: string, table: numbe
     ),
   ].map((td) => td.textContent!.trim());
 
+// The test DOM has no ResizeObserver, with which the page keeps toasts above its tabs.
+beforeAll(() =>
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  ),
+);
+afterAll(() => vi.unstubAllGlobals());
 afterEach(() => TestBed.inject(HttpTestingController).verify());
 
 describe('HomePage', () => {

@@ -5,9 +5,11 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   OnInit,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +29,7 @@ import { QuoteFreshness, type QuoteLiveness } from '../../services/quote-freshne
 import type { QuoteTable } from '../../services/quote-table';
 import { DealerHtmlDirective } from '../../ui/dealer-html-directive';
 import { PageHeaderComponent } from '../../ui/page-header';
+import { keepToastsAbove } from '../../ui/toast-room';
 import { EMPTY_BOARD, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from '../board/market-board';
 import { rowAges } from '../board/row-freshness';
 import { ForexPaneComponent } from '../panes/forex-pane';
@@ -97,6 +100,8 @@ export class HomePage implements OnInit {
   /** The plan behind the rows on screen: new lists take effect only at the next update. */
   private shownPlan: RatePlan | undefined;
   private readonly rateTraces = inject(RateTraceSheets);
+  private readonly footer = viewChild.required(IonFooter, { read: ElementRef<HTMLElement> });
+  private releaseToastRoom?: () => void;
   private quotes: QuoteState = NO_QUOTES;
   /** Whether the quote stream has reached this page itself yet. */
   private updated = false;
@@ -173,11 +178,14 @@ export class HomePage implements OnInit {
 
   ionViewWillEnter(): void {
     this.fetchSettings();
+    this.releaseToastRoom ??= keepToastsAbove(this.footer().nativeElement);
   }
 
-  // The browser's back button leaves the screen without closing its overlays.
   ionViewWillLeave(): void {
+    // The browser's back button leaves the screen without closing its overlays.
     this.rateTraces.close();
+    this.releaseToastRoom?.();
+    this.releaseToastRoom = undefined;
   }
 
   tab1(): void {
