@@ -20,7 +20,8 @@ import { clockTime } from '../board/row-freshness';
   styles: `
     .banner {
       margin: 0;
-      padding: 4px 8px;
+      /* Clear of a notch's side insets when held sideways. */
+      padding: 4px calc(8px + var(--ion-safe-area-right, 0px)) 4px calc(8px + var(--ion-safe-area-left, 0px));
       text-align: center;
       color: #000;
       background: #ffd54f;
