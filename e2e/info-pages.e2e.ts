@@ -106,6 +106,30 @@ test.describe('messages', () => {
     expect(fetches()).toBe(2);
   });
 
+  test('a message tapped low in a long list opens at its start, title and date in sight', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 568, height: 320 });
+    await control(request, 'messages', {
+      messages: Array.from({ length: 20 }, (_, i) => ({
+        messageid: i + 1,
+        newstitle: `Notice ${i + 1}`,
+        newsshortdesc: 'Rates and timings',
+        lastupdate: '2024-10-21 10:00:00',
+        messages: formEncode(`<p>${'Market timings change for the festival week. '.repeat(40)}</p>`),
+      })),
+    });
+    await startSignedIn(page, request, '9811110006');
+    await openFromMenu(page, 'Messages');
+    const last = page.locator('page-messages ion-list ion-item').last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    const heading = page.locator('page-messages ion-card-header');
+    await expect(heading).toContainText('Notice 20');
+    await expect(heading).toBeInViewport({ ratio: 1 });
+  });
+
   test('an empty list shows only the header', async ({ page, request }) => {
     await control(request, 'messages', { messages: [] });
     await startSignedIn(page, request, '9811110002');

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -44,6 +44,7 @@ export class MessagesPage implements AfterViewInit {
   readonly dispmessages = signal<ShownMessage | undefined>(undefined);
 
   protected readonly text = replyText;
+  private readonly content = viewChild(IonContent);
 
   ngAfterViewInit(): void {
     void this.busy
@@ -59,5 +60,8 @@ export class MessagesPage implements AfterViewInit {
     this.id.set({ messageid });
     this.dispmessages.set(messageToShow(this.message(), messageid));
     this.message.set([]);
+    // The message takes the list's place in the same scroll: from low in the list it opened with its
+    // title and date scrolled out of sight.
+    void this.content()?.scrollToTop();
   }
 }
