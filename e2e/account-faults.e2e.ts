@@ -172,7 +172,7 @@ const STEPS: Step[] = [
       await expect(page.locator('page-otp')).toBeVisible();
       const otp = await smsCode(request, MOBILE);
       secrets.push(otp);
-      await page.locator('page-otp').getByLabel('OTP').fill(otp);
+      await page.locator('page-otp').getByLabel('OTP', { exact: true }).fill(otp);
     },
     send: (page) => page.locator('page-otp').getByRole('button', { name: 'Submit' }).click(),
     failed: async (page) => {
@@ -190,7 +190,7 @@ const STEPS: Step[] = [
       await registerThroughForm(page);
       await page.locator('page-register').getByRole('button', { name: 'Register Me' }).click();
       await expect(page.locator('page-otp')).toBeVisible();
-      await page.locator('page-otp').getByLabel('OTP').fill('1234');
+      await page.locator('page-otp').getByLabel('OTP', { exact: true }).fill('1234');
     },
     send: (page) => page.locator('page-otp').getByRole('button', { name: 'Resend' }).click(),
     failed: async (page) => {

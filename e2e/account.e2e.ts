@@ -42,8 +42,8 @@ test('a new customer registers, confirms the OTP from the SMS and lands on Marke
   await expect(toast(page, 'Registration successful')).toBeVisible();
   const otp = await smsCode(request, mobile);
   secrets.push(otp);
-  await otpScreen.getByLabel('OTP').fill(otp);
-  await otpScreen.getByLabel('OTP').press('Enter');
+  await otpScreen.getByLabel('OTP', { exact: true }).fill(otp);
+  await otpScreen.getByLabel('OTP', { exact: true }).press('Enter');
   await expect(page.locator('page-home')).toBeVisible();
   await expect(toast(page, 'Your mobile number is verified')).toBeVisible();
   await noOverlay(page);
