@@ -16,12 +16,34 @@ function fakeToasts() {
 }
 
 describe('network toast slot', () => {
-  it('closes the toast in the slot before showing the next, in call order', async () => {
+  it('closes the toast in the slot before showing the next', async () => {
     const { controller, log } = fakeToasts();
     const slot = new ToastSlot(controller);
     slot.show('You are Offline', 0);
+    await vi.waitFor(() => expect(log).toContain('present You are Offline'));
     slot.show('You are back Online', 3000);
     await vi.waitFor(() => expect(log).toContain('present You are back Online'));
+    expect(log).toEqual([
+      'create You are Offline 0',
+      'present You are Offline',
+      'dismiss You are Offline',
+      'create You are back Online 3000',
+      'present You are back Online',
+    ]);
+  });
+
+  it('after a burst of changes shows only the last, once the one showing has closed', async () => {
+    const { controller, log } = fakeToasts();
+    const slot = new ToastSlot(controller);
+    slot.show('You are Offline', 0);
+    await vi.waitFor(() => expect(log).toContain('present You are Offline'));
+    for (let i = 0; i < 10; i++) {
+      slot.show('You are back Online', 3000);
+      slot.show('You are Offline', 0);
+    }
+    slot.show('You are back Online', 3000);
+    await vi.waitFor(() => expect(log).toHaveLength(5));
+    await new Promise((settle) => setTimeout(settle, 10));
     expect(log).toEqual([
       'create You are Offline 0',
       'present You are Offline',
