@@ -273,6 +273,8 @@ describe('network toasts', () => {
   it('shows "You are Offline" without limit and "You are back Online" for 3000 ms', async () => {
     const { network, toasts } = await start();
     network.next('disconnected');
+    // A toast replaced before it is shown never shows, so the loss is given time to show.
+    await vi.waitFor(() => expect(toasts.create).toHaveBeenCalledTimes(1));
     network.next('connected');
     await vi.waitFor(() => expect(toasts.create).toHaveBeenCalledTimes(2));
     expect(toasts.create.mock.calls.map((c) => (c as unknown[])[0])).toMatchObject([
