@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type WebSocketRoute } from '@playwright/test';
 import { openFromMenu } from './info-screens';
 import { holdWithGoldRise, markShows, openMarketWatch, quoteControl } from './market-watch-page';
 import { API, control, pushesConnected, signInElsewhere } from './simulator';
@@ -177,6 +177,43 @@ test.describe('Market Watch', () => {
         .poll(async () => (await goldRows(page))[0])
         .toEqual(['GOLD 999 (1 GM)', '7001', '56008.00']);
       await quoteControl(request, 'resume');
+    });
+
+    test('a dealer change pushed while the push connection was down shows once it is back', async ({
+      page,
+      request,
+    }) => {
+      // The push connection, cut below as a lost network would cut it, and kept from coming back.
+      let cut = false;
+      const sockets: WebSocketRoute[] = [];
+      await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+        if (cut) return void ws.close();
+        sockets.push(ws, ws.connectToServer());
+      });
+      await page.route(/:3001\/socket\.io\//, (route) => (cut ? route.abort() : route.fallback()));
+      await openMarketWatch(page, request);
+      await expect.poll(() => goldRows(page)).toHaveLength(2);
+      await pushesConnected(page, request);
+      const { commoditydetails } = await dealerSettings(request);
+      const changed = commoditydetails.map((c) =>
+        c['com_name'] === 'GOLD 999 (1 GM)'
+          ? {
+              ...c,
+              com_premium_type: '1',
+              com_sel_premium: '7001',
+              com_correction_type: '1',
+              com_roundoff: '0',
+            }
+          : c,
+      );
+      cut = true;
+      for (const socket of sockets.splice(0)) await socket.close();
+      await control(request, 'dealer', { commoditydetails: changed });
+      await page.waitForTimeout(1000);
+      cut = false;
+      await expect
+        .poll(async () => (await goldRows(page))[0], { timeout: 15000 })
+        .toEqual(['GOLD 999 (1 GM)', '7001', '56008.00']);
     });
 
     test("the booking line shows the dealer's links in white, without what could run", async ({

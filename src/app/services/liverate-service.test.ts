@@ -450,6 +450,31 @@ describe('LiverateServiceProvider push streams', () => {
     });
   });
 
+  describe('reconnections', () => {
+    it.each([
+      { name: 'the first connection', events: ['connect'], seen: 0 },
+      { name: 'a connection lost and made again', events: ['connect', 'disconnect', 'connect'], seen: 1 },
+      {
+        name: 'a first connection that failed, then made',
+        events: ['connect_error', 'connect_error', 'connect'],
+        seen: 1,
+      },
+      {
+        name: 'two losses',
+        events: ['connect', 'disconnect', 'connect', 'disconnect', 'connect_error', 'connect'],
+        seen: 2,
+      },
+      { name: 'a loss not yet made good', events: ['connect', 'disconnect', 'connect_error'], seen: 0 },
+    ])('$name: $seen', ({ events, seen }) => {
+      const { service, push } = setUp(JSON.stringify(stored));
+      const { values, subscription } = listen(service.pushReconnections());
+      for (const event of events) push.emit(event);
+      expect(values).toHaveLength(seen);
+      subscription.unsubscribe();
+      expect(['connect', 'disconnect', 'connect_error'].map((e) => push.listenerCount(e))).toEqual([0, 0, 0]);
+    });
+  });
+
   // The payload comes from outside: whatever its shape, the stream neither throws nor ends.
   const absent = [undefined];
   it.each([

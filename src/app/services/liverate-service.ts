@@ -77,6 +77,11 @@ export class LiverateServiceProvider {
     return this.push.stream('usertermination');
   }
 
+  /** Each time the push connection is up again after a loss; pushes sent meanwhile were missed. */
+  pushReconnections(): Observable<void> {
+    return this.push.reconnections();
+  }
+
   /** Whether the quotes are live; "disconnected" while no client runs. */
   get quoteStatus$(): Observable<QuoteStreamStatus> {
     return this.quoteStream.quoteStatus$;

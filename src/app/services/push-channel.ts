@@ -57,4 +57,29 @@ export class PushChannel {
       return () => void this.connection.off(event, listener);
     });
   }
+
+  /**
+   * Each time the connection is up again after it was lost or could not be made: the channel keeps no
+   * history, so whatever was pushed meanwhile is gone. The first connection is no reconnection.
+   */
+  reconnections(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      let lost = false;
+      const onLost = () => (lost = true);
+      const onConnect = () => {
+        if (!lost) return;
+        lost = false;
+        subscriber.next();
+      };
+      const listeners: [string, () => void][] = [
+        ['disconnect', onLost],
+        ['connect_error', onLost],
+        ['connect', onConnect],
+      ];
+      for (const [event, listener] of listeners) this.connection.on(event, listener);
+      return () => {
+        for (const [event, listener] of listeners) this.connection.off(event, listener);
+      };
+    });
+  }
 }

@@ -253,6 +253,25 @@ describe('HomePage', () => {
     expect(fixture.componentInstance.board().future).toHaveLength(1);
   });
 
+  it('fetches the settings and the marquee again when the push connection is back, not at its first connection', async () => {
+    const t = setUp();
+    const fixture = await t.open();
+    // Started without a network: both fetches failed.
+    t.http.expectOne(t.url('getmarqueetext')).error(new ProgressEvent('offline'));
+    t.http.expectOne(t.url('getcommodities')).error(new ProgressEvent('offline'));
+    t.push.emit('connect');
+    t.http.expectNone(t.url('getcommodities'));
+    t.push.emit('disconnect');
+    t.push.emit('connect_error');
+    t.push.emit('connect');
+    t.answer('getmarqueetext', { marquee: 'Back', booknos: '98' });
+    t.answer('getcommodities', settings);
+    t.update('GOLD-F', { bid: '62300', ask: '62400' });
+    await fixture.whenStable();
+    expect(fixture.componentInstance.board().future).toHaveLength(1);
+    expect(fixture.componentInstance.marqueetext()).toBe('Back');
+  });
+
   it('shows the booking numbers as sanitised HTML and replaces the marquee text in the running strip', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const t = setUp();

@@ -153,15 +153,7 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.untilDestroyed(this.liverateservice.getmarqueetext()).subscribe({
-      next: (reply) => {
-        const marquee = marqueeFromReply(reply);
-        if (!marquee) return;
-        this.marqueetext.set(marquee.marqueetext);
-        this.booknos.set(marquee.booknos);
-      },
-      error: () => log('market watch: marquee request failed'),
-    });
+    this.fetchMarquee();
     this.untilDestroyed(this.liverateservice.getcommodityupdatescallback()).subscribe((value) =>
       this.replaceLists(commodityPush(value)),
     );
@@ -171,6 +163,12 @@ export class HomePage implements OnInit {
     this.untilDestroyed(this.liverateservice.getmarqueeupdatescallback()).subscribe((value) => {
       const text = marqueePush(value);
       if (text !== undefined) this.marqueetext.set(text);
+    });
+    // Pushes sent while the push connection was down are lost: what they would have changed is
+    // fetched again once it is back (a start without a network had no settings until the next entry).
+    this.untilDestroyed(this.liverateservice.pushReconnections()).subscribe(() => {
+      this.fetchSettings();
+      this.fetchMarquee();
     });
     this.liverateservice.setcallback(this.onQuotes);
     this.showHeldQuotes();
@@ -241,6 +239,18 @@ export class HomePage implements OnInit {
     this.board.set(
       marketBoard(this.quotes, rowAges(this.shownInputs, this.liverateservice.quoteUpdateTimes, now)),
     );
+  }
+
+  private fetchMarquee(): void {
+    this.untilDestroyed(this.liverateservice.getmarqueetext()).subscribe({
+      next: (reply) => {
+        const marquee = marqueeFromReply(reply);
+        if (!marquee) return;
+        this.marqueetext.set(marquee.marqueetext);
+        this.booknos.set(marquee.booknos);
+      },
+      error: () => log('market watch: marquee request failed'),
+    });
   }
 
   private fetchSettings(): void {
