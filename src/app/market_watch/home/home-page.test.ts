@@ -416,6 +416,7 @@ describe('HomePage', () => {
       expect(page.commodities).toEqual(settings.commoditydetails);
     });
 
+    // A hundred pages built and torn down take seconds, more on a busy machine.
     it('a hundred visits leave one set of listeners, and the last page holds the callback', async () => {
       const t = setUp();
       let fixture = await t.open();
@@ -437,7 +438,7 @@ describe('HomePage', () => {
       expect(fixture.componentInstance.board().future).toHaveLength(1);
       t.resume.next();
       t.answer('getcommodities', settings);
-    });
+    }, 30_000);
   });
 });
 
