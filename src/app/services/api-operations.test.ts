@@ -7,7 +7,7 @@ import { FakePushConnection } from '../../testing/fake-push-connection';
 import { MemoryStore } from '../../testing/memory-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { signedOutUserDetails } from '../core/records';
-import { ReplyNotJsonError } from './api-request';
+import { NoReplyError, REPLY_LIMIT_MS, ReplyNotJsonError } from './api-request';
 import { CommonServiceProvider } from './common-service';
 import { LiverateServiceProvider, PUSH_CONNECTION_FACTORY, QUOTE_CLIENT_FACTORY } from './liverate-service';
 
@@ -284,6 +284,34 @@ describe('reply rules', () => {
       }
     },
   );
+
+  describe('a reply that does not come', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each(senders)(
+      '$name: fails the call at the limit and gives the request up',
+      async ({ send, path }) => {
+        const s = setUp();
+        const outcome = start(send(s));
+        const request = s.backend.expectOne(base + path);
+        vi.advanceTimersByTime(REPLY_LIMIT_MS - 1);
+        expect(request.cancelled).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(request.cancelled).toBe(true);
+        expect((await outcome) as { error: unknown }).toEqual({ error: expect.any(NoReplyError) });
+      },
+    );
+
+    it('a reply just inside the limit is the reply', async () => {
+      const s = setUp();
+      const outcome = start(s.liverate.getcommodities());
+      vi.advanceTimersByTime(REPLY_LIMIT_MS - 1);
+      s.backend.expectOne(base + senders[3].path).flush('{"n":1}');
+      vi.advanceTimersByTime(1);
+      expect(await outcome).toEqual({ value: { n: 1 } });
+    });
+  });
 
   it('reports a transport failure as a failed call', async () => {
     const s = setUp();

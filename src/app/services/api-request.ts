@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom, map, Observable } from 'rxjs';
+import { firstValueFrom, map, Observable, throwError, timeout } from 'rxjs';
 
 /**
  * A request body: JSON text that the caller has encoded goes out unchanged as text/plain; a record is
@@ -14,12 +14,29 @@ export class ReplyNotJsonError extends Error {
   }
 }
 
+/**
+ * How long a reply may take before the call fails. The platform sets no limit of its own, and a reply
+ * that never came (a stuck connection, a server that hangs) held a screen's busy overlay for good.
+ */
+export const REPLY_LIMIT_MS = 30_000;
+
+/** Raised when no reply has come within the limit; the request is given up. */
+export class NoReplyError extends Error {
+  constructor() {
+    super(`no reply within ${REPLY_LIMIT_MS} ms`);
+  }
+}
+
+const withinLimit = <T>(reply: Observable<T>) =>
+  reply.pipe(timeout({ first: REPLY_LIMIT_MS, with: () => throwError(() => new NoReplyError()) }));
+
 const TEXT_BODY = new HttpHeaders({ 'Content-Type': 'text/plain' });
 const RECORD_BODY = new HttpHeaders({ 'Content-Type': 'application/json' });
 
 /**
  * Requests to the dealer's back end under one base URL. A call succeeds on a 2xx status with a JSON
- * body; every other outcome fails, with no retry. What an empty body gives is the service's choice:
+ * body; every other outcome fails, as does a reply that has not come within the limit, with no retry.
+ * What an empty body gives is the service's choice:
  * `undefined` ("no reply", `E` = undefined) or a failure (`E` = never).
  */
 export class ApiRequests<E extends undefined | never> {
@@ -46,14 +63,14 @@ export class ApiRequests<E extends undefined | never> {
       headers: text ? TEXT_BODY : RECORD_BODY,
       responseType: 'text',
     });
-    return firstValueFrom(request.pipe(map((reply) => this.decode<T>(reply))));
+    return firstValueFrom(withinLimit(request).pipe(map((reply) => this.decode<T>(reply))));
   }
 
   /** Cold: each listener sends a request of its own and gets one reply (or a failure), then the end. */
   get<T>(path: string): Observable<T | E> {
-    return this.http
-      .get(this.baseUrl + path, { responseType: 'text' })
-      .pipe(map((reply) => this.decode<T>(reply)));
+    return withinLimit(this.http.get(this.baseUrl + path, { responseType: 'text' })).pipe(
+      map((reply) => this.decode<T>(reply)),
+    );
   }
 
   private decode<T>(text: string | null): T | E {
