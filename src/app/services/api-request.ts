@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom, map, Observable, throwError, timeout } from 'rxjs';
+import { firstValueFrom, map, Observable } from 'rxjs';
 
 /**
  * A request body: JSON text that the caller has encoded goes out unchanged as text/plain; a record is
@@ -27,8 +27,16 @@ export class NoReplyError extends Error {
   }
 }
 
+// Not rxjs's timeout operator: with its scheduler it would add a kilobyte to the first bundle.
 const withinLimit = <T>(reply: Observable<T>) =>
-  reply.pipe(timeout({ first: REPLY_LIMIT_MS, with: () => throwError(() => new NoReplyError()) }));
+  new Observable<T>((subscriber) => {
+    const limit = setTimeout(() => subscriber.error(new NoReplyError()), REPLY_LIMIT_MS);
+    const request = reply.subscribe(subscriber);
+    return () => {
+      clearTimeout(limit);
+      request.unsubscribe();
+    };
+  });
 
 const TEXT_BODY = new HttpHeaders({ 'Content-Type': 'text/plain' });
 const RECORD_BODY = new HttpHeaders({ 'Content-Type': 'application/json' });
