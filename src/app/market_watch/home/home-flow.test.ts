@@ -1,9 +1,13 @@
 import {
   commodityPush,
+  countPush,
+  type DealerLists,
   listsFromReply,
   MARQUEE_MAX_LENGTH,
   marqueeFromReply,
   marqueePush,
+  NO_PUSHES,
+  notPushedSince,
   ratePanelPush,
 } from './home-flow';
 
@@ -57,6 +61,31 @@ describe('merging replies and pushes', () => {
     ['x', undefined],
   ])('rate-panel push %j replaces %j', (value, change) => {
     expect(ratePanelPush(value)).toEqual(change);
+  });
+
+  describe('a settings reply asked for before a push', () => {
+    const reply: DealerLists = { commodities: [], rpanelcommodities: [], rpanelbankrates: [] };
+    const commodity: Partial<DealerLists> = { commodities: [] };
+    const ratePanel: Partial<DealerLists> = { rpanelcommodities: [], rpanelbankrates: [] };
+    it.each([
+      {
+        name: 'no push meanwhile',
+        pushes: [],
+        kept: ['commodities', 'rpanelbankrates', 'rpanelcommodities'],
+      },
+      {
+        name: 'a commodity push meanwhile',
+        pushes: [commodity],
+        kept: ['rpanelbankrates', 'rpanelcommodities'],
+      },
+      { name: 'a rate-panel push meanwhile', pushes: [ratePanel], kept: ['commodities'] },
+      { name: 'both pushes meanwhile', pushes: [ratePanel, commodity], kept: [] },
+    ])('$name: the reply sets $kept', ({ pushes, kept }) => {
+      // Pushes before the request count for nothing.
+      const asked = countPush(NO_PUSHES, commodity);
+      const now = pushes.reduce((counts, change) => countPush(counts, change), asked);
+      expect(Object.keys(notPushedSince(reply, asked, now)).sort()).toEqual(kept);
+    });
   });
 
   it.each([

@@ -56,6 +56,30 @@ export function ratePanelPush(
   };
 }
 
+/** How many pushes have replaced each list. */
+export type PushCounts = Readonly<Record<keyof DealerLists, number>>;
+
+export const NO_PUSHES: PushCounts = { commodities: 0, rpanelcommodities: 0, rpanelbankrates: 0 };
+
+/** The counts after a push that replaced the lists in `change`. */
+export function countPush(counts: PushCounts, change: Partial<DealerLists>): PushCounts {
+  const next = { ...counts };
+  for (const list of Object.keys(change) as (keyof DealerLists)[]) next[list]++;
+  return next;
+}
+
+/**
+ * The lists of a settings reply that no push has replaced since its request went out (`asked`, the
+ * counts then): such a push is as new as the reply or newer, and a slow reply undid it.
+ */
+export function notPushedSince(reply: DealerLists, asked: PushCounts, now: PushCounts): Partial<DealerLists> {
+  return Object.fromEntries(
+    (Object.keys(reply) as (keyof DealerLists)[])
+      .filter((list) => asked[list] === now[list])
+      .map((list) => [list, reply[list]]),
+  );
+}
+
 /**
  * The longest running text shown. The strip passes in 25 s whatever its length, so a longer text is
  * not readable as it runs, and a text of hundreds of thousands of characters stops the screen.

@@ -238,6 +238,21 @@ describe('HomePage', () => {
     expect(Object.values(tables).flat()).toHaveLength(rows);
   });
 
+  it('a settings reply asked for before a push does not undo the pushed list', async () => {
+    const t = setUp();
+    const fixture = await t.open();
+    t.answer('getmarqueetext', {});
+    // A slow reply: the dealer's change is pushed before it lands.
+    const slow = t.http.expectOne(t.url('getcommodities'));
+    t.pushEvent('commodity', { commodity: [product('NEW GOLD', 1)] });
+    slow.flush(settings);
+    t.update('GOLD-F', { bid: '62300', ask: '62400' });
+    await fixture.whenStable();
+    expect(text(fixture, 'app-home-pane tbody th.name')).toEqual(['NEW GOLD']);
+    // The reply's rate-panel lists, which no push replaced, are taken.
+    expect(cellsOf(fixture, 'app-home-pane', 0)[0]).toBe('62400.00');
+  });
+
   it('fetches the settings again on every resume', async () => {
     const t = setUp();
     const fixture = await t.open();

@@ -38,11 +38,14 @@ import { LiveRatesPaneComponent } from '../panes/live-rates-pane';
 import { loadCalendarWidget } from './calendar-widget';
 import {
   commodityPush,
+  countPush,
   type DealerLists,
   listsFromReply,
   marqueeFromReply,
   marqueePush,
   NO_LISTS,
+  NO_PUSHES,
+  notPushedSince,
   ratePanelPush,
   ratesFor,
 } from './home-flow';
@@ -96,6 +99,8 @@ export class HomePage implements OnInit {
   readonly liveness = signal<QuoteLiveness>({ live: true });
 
   private lists: DealerLists = NO_LISTS;
+  /** Pushes of each list so far: a settings reply asked for before a push must not undo it. */
+  private pushes = NO_PUSHES;
   private rates = ratesFor(NO_LISTS);
   /** The plan behind the rows on screen: new lists take effect only at the next update. */
   private shownPlan: RatePlan | undefined;
@@ -155,10 +160,10 @@ export class HomePage implements OnInit {
   ngOnInit(): void {
     this.fetchMarquee();
     this.untilDestroyed(this.liverateservice.getcommodityupdatescallback()).subscribe((value) =>
-      this.replaceLists(commodityPush(value)),
+      this.replacePushed(commodityPush(value)),
     );
     this.untilDestroyed(this.liverateservice.getrpanelrateupdatescallback()).subscribe((value) =>
-      this.replaceLists(ratePanelPush(value)),
+      this.replacePushed(ratePanelPush(value)),
     );
     this.untilDestroyed(this.liverateservice.getmarqueeupdatescallback()).subscribe((value) => {
       const text = marqueePush(value);
@@ -254,10 +259,20 @@ export class HomePage implements OnInit {
   }
 
   private fetchSettings(): void {
+    const asked = this.pushes;
     this.untilDestroyed(this.liverateservice.getcommodities()).subscribe({
-      next: (reply) => this.replaceLists(listsFromReply(reply)),
+      next: (reply) => {
+        const lists = listsFromReply(reply);
+        if (lists) this.replaceLists(notPushedSince(lists, asked, this.pushes));
+      },
       error: () => log('market watch: dealer settings request failed'),
     });
+  }
+
+  private replacePushed(change: Partial<DealerLists> | undefined): void {
+    if (!change) return;
+    this.pushes = countPush(this.pushes, change);
+    this.replaceLists(change);
   }
 
   // New lists take effect at the next quote update, or at once on the held values.
