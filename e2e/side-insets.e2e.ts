@@ -21,7 +21,7 @@ test.beforeEach(async ({ page, request }) => {
   );
 });
 
-/** The texts under `within` that reach into a side inset; a moving marquee counts by its strip. */
+/** The texts under `within` that reach into a side inset. */
 const textsUnderInsets = (page: Page, within: string) =>
   page.locator(within).evaluate((root, inset) => {
     const width = document.documentElement.clientWidth;
@@ -30,7 +30,9 @@ const textsUnderInsets = (page: Page, within: string) =>
     const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode(); node; node = texts.nextNode()) {
       const text = node.textContent!.trim();
-      if (!text || node.parentElement!.closest('.marquee')) continue;
+      // The marks' words for screen readers are clipped to nothing; the moving marquee counts below.
+      const holder = node.parentElement!;
+      if (!text || holder.closest('.marquee') || getComputedStyle(holder).clipPath !== 'none') continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       if (under(range.getBoundingClientRect())) found.push(text);
