@@ -1,8 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type WebSocketRoute } from '@playwright/test';
 import { openMenuItem } from './account';
 import { expectNoSeriousViolations } from './accessibility';
 import { holdWithGoldRise, openMarketWatch, quoteControl } from './market-watch-page';
-import { control } from './simulator';
+import { control, pushesConnected } from './simulator';
 
 // Market Watch as a customer can trust and read it: the banner when quotes stop, stale rows, marks
 // told without colour, a marquee that can be stopped, dark mode and large text. The simulator build
@@ -159,6 +159,52 @@ test.describe('Market Watch freshness and readability', () => {
       .poll(async () => (await sessions()).some((id) => !before.includes(id)), { timeout: 10000 })
       .toBe(true);
   });
+
+  for (const [when, wake] of [
+    ['a resume', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))],
+    [
+      "the network's return",
+      async (page: Page) => {
+        await page.context().setOffline(true);
+        await page.waitForTimeout(300);
+        await page.context().setOffline(false);
+      },
+    ],
+  ] as const) {
+    test(`${when} reconnects a push connection that looks up but no longer answers`, async ({
+      page,
+      request,
+    }) => {
+      // Each push socket's frames pass through here; a silenced one stays open but carries nothing, as
+      // a socket left on a network the phone has since left.
+      const silenced = new Set<WebSocketRoute>();
+      const routes: WebSocketRoute[] = [];
+      await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+        const server = ws.connectToServer();
+        routes.push(ws);
+        ws.onMessage((message) => void (silenced.has(ws) || server.send(message)));
+        server.onMessage((message) => void (silenced.has(ws) || ws.send(message)));
+      });
+      await openMarketWatch(page, request);
+      await pushesConnected(page, request);
+      // The client starts on HTTP polling and moves to the socket shortly after.
+      await expect.poll(() => routes.length).toBeGreaterThan(0);
+      await page.waitForTimeout(1000);
+      for (const ws of routes) silenced.add(ws);
+      const marquee = page.locator('app-marquee-strip .text');
+      const shown = await marquee.textContent();
+      await control(request, 'marquee', { mrq_text: 'Lost on the dead socket' });
+      await page.waitForTimeout(1000);
+      await expect(marquee).toHaveText(shown ?? '');
+
+      await wake(page);
+      // The client's own ping would notice only 20 to 45 s on.
+      await expect(async () => {
+        await control(request, 'marquee', { mrq_text: 'Heard again' });
+        await expect(marquee).toHaveText('Heard again', { timeout: 500 });
+      }).toPass({ timeout: 10000 });
+    });
+  }
 
   test('marks carry an arrow and the words a screen reader says; the tables are no live regions', async ({
     page,

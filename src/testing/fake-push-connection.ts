@@ -4,7 +4,9 @@ import { PushConnection } from '../app/services/push-channel';
 export class FakePushConnection implements PushConnection {
   readonly urls: string[] = [];
   connected = true;
+  lastAnswer: number | undefined;
   reconnects = 0;
+  probes = 0;
   private readonly listeners = new Map<string, ((payload: unknown) => void)[]>();
 
   on(event: string, listener: (payload: unknown) => void): void {
@@ -16,6 +18,10 @@ export class FakePushConnection implements PushConnection {
       event,
       this.listenersOf(event).filter((l) => l !== listener),
     );
+  }
+
+  probe(): void {
+    this.probes++;
   }
 
   reconnect(): void {

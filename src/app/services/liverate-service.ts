@@ -129,6 +129,16 @@ export class LiverateServiceProvider {
     return this.pushConnection.connected;
   }
 
+  /** Epoch ms of the push server's last answer; undefined before the first. */
+  lastPushAnswer(): number | undefined {
+    return this.pushConnection.lastAnswer;
+  }
+
+  /** Asks the push server for an answer now (`lastPushAnswer` moves when it comes). */
+  probePush(): void {
+    this.pushConnection.probe();
+  }
+
   /** Opens the push connection afresh, without waiting for the client's own next retry. */
   reconnectPush(): void {
     this.pushConnection.reconnect();

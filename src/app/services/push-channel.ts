@@ -10,6 +10,10 @@ export interface PushConnection {
   off(event: string, listener: (payload: unknown) => void): unknown;
   /** Whether the connection is up now. */
   readonly connected: boolean;
+  /** Epoch ms when the server last answered (the connection made, or a probe's answer); undefined before. */
+  readonly lastAnswer: number | undefined;
+  /** Asks the server for an answer now: a connection that looks up can be dead without knowing it. */
+  probe(): void;
   /** Drops the connection, with any wait before a retry, and opens it afresh. */
   reconnect(): void;
 }

@@ -15,6 +15,8 @@ function fakeLibrary() {
         (attached.get(event) ?? []).filter((l) => l !== listener),
       ),
     connected: true,
+    lastAnswer: 1000,
+    probe: () => void calls.push('probe'),
     reconnect: () => void calls.push('reconnect'),
   };
   const loads: { resolve: (open: PushConnectionFactory) => void; reject: (error: Error) => void }[] = [];
@@ -40,6 +42,8 @@ describe('push connection loaded in the background', () => {
     connection.on('commodity', dropped);
     connection.off('commodity', dropped);
     expect(connection.connected).toBe(false);
+    expect(connection.lastAnswer).toBeUndefined();
+    connection.probe(); // nothing to ask yet
     connection.reconnect(); // nothing to reconnect yet: no second load
     expect(lib.loads).toHaveLength(1);
 
@@ -48,6 +52,7 @@ describe('push connection loaded in the background', () => {
     lib.emit('commodity', 1);
     expect(heard).toEqual(['kept 1']);
     expect(connection.connected).toBe(true);
+    expect(connection.lastAnswer).toBe(1000);
 
     // After the load, calls go straight to the connection.
     const late: Listener = (p) => heard.push(`late ${String(p)}`);
@@ -55,9 +60,10 @@ describe('push connection loaded in the background', () => {
     lib.emit('marquee', 2);
     connection.off('marquee', late);
     lib.emit('marquee', 3);
+    connection.probe();
     connection.reconnect();
     expect(heard).toEqual(['kept 1', 'late 2']);
-    expect(lib.calls).toEqual(['open http://push.test/', 'reconnect']);
+    expect(lib.calls).toEqual(['open http://push.test/', 'probe', 'reconnect']);
   });
 
   it('logs a failed load and tries again after a while or at once on reconnect, keeping the listeners', async () => {

@@ -49,6 +49,12 @@ export function openWhenLoaded(load: () => Promise<PushConnectionFactory>): Push
       get connected() {
         return connection?.connected ?? false;
       },
+      get lastAnswer() {
+        return connection?.lastAnswer;
+      },
+      probe() {
+        connection?.probe();
+      },
       reconnect() {
         if (connection) connection.reconnect();
         else start();

@@ -14,12 +14,27 @@ export const openSocketIoConnection: PushConnectionFactory = openWhenLoaded(() =
   ),
 );
 
+/** The transport under the socket, whose ping the client otherwise sends only every pingInterval. */
+interface Engine {
+  ping(): void;
+}
+
 function connectionOf(socket: SocketIOClient.Socket): PushConnection {
+  let lastAnswer: number | undefined;
+  const answered = () => (lastAnswer = Date.now());
+  socket.on('connect', answered);
+  socket.on('pong', answered);
   return {
     on: (event, listener) => socket.on(event, listener),
     off: (event, listener) => socket.off(event, listener),
     get connected() {
       return socket.connected;
+    },
+    get lastAnswer() {
+      return lastAnswer;
+    },
+    probe() {
+      if (socket.connected) (socket.io as unknown as { engine?: Engine }).engine?.ping();
     },
     reconnect() {
       socket.disconnect();

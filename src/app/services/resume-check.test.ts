@@ -12,8 +12,11 @@ describe('ResumeCheck', () => {
     const streams = {
       last: lastQuote,
       connected: pushConnected,
+      answer: lastQuote as number | undefined,
       lastQuoteUpdate: () => streams.last,
       pushConnected: () => streams.connected,
+      lastPushAnswer: () => streams.answer,
+      probePush: vi.fn(),
       reconnectQuotes: vi.fn(),
       reconnectPush: vi.fn(),
     };
@@ -21,20 +24,31 @@ describe('ResumeCheck', () => {
   }
 
   it.each([
-    // [case, quote update after resume (ms) or none, push connected, quotes reconnected, push reconnected]
-    ['both alive', 1000, true, false, false],
-    ['quotes silent since the resume', undefined, true, true, false],
-    ['push down', 1000, false, false, true],
-    ['both dead', undefined, false, true, true],
-  ] as const)('%s', (_name, updateAfter, pushConnected, quotes, push) => {
+    // [case, quote update after resume (ms) or none, push answer after resume (ms) or none,
+    //  push connected, quotes reconnected, push reconnected]
+    ['both alive', 1000, 300, true, false, false],
+    ['quotes silent since the resume', undefined, 300, true, true, false],
+    ['push down', 1000, undefined, false, false, true],
+    ['push looking up but silent since the resume', 1000, undefined, true, false, true],
+    ['push answered, then down', 1000, 300, false, false, true],
+    ['both dead', undefined, undefined, false, true, true],
+  ] as const)('%s', (_name, updateAfter, answerAfter, pushConnected, quotes, push) => {
     const { streams, check } = setUp(Date.now() - 600_000, true);
     check.resumed();
-    if (updateAfter !== undefined) {
-      vi.advanceTimersByTime(updateAfter);
-      streams.last = Date.now();
+    expect(streams.probePush).toHaveBeenCalledTimes(1);
+    const events = [
+      { after: updateAfter, record: () => (streams.last = Date.now()) },
+      { after: answerAfter, record: () => (streams.answer = Date.now()) },
+    ].sort((a, b) => (a.after ?? Infinity) - (b.after ?? Infinity));
+    let elapsed = 0;
+    for (const { after, record } of events) {
+      if (after === undefined) continue;
+      vi.advanceTimersByTime(after - elapsed);
+      elapsed = after;
+      record();
     }
     streams.connected = pushConnected;
-    vi.advanceTimersByTime(RESUME_CHECK_MS - 1 - (updateAfter ?? 0));
+    vi.advanceTimersByTime(RESUME_CHECK_MS - 1 - elapsed);
     expect(streams.reconnectQuotes).not.toHaveBeenCalled();
     expect(streams.reconnectPush).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

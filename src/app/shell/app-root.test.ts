@@ -67,7 +67,8 @@ async function start(planted: Planted = {}, installedVersion?: string) {
       { provide: PUSH_CLIENT, useValue: push },
       { provide: NavController, useValue: nav },
       { provide: ToastController, useValue: toasts },
-      { provide: LiverateServiceProvider, useValue: {} },
+      // Only what start-up's resume and network checks call.
+      { provide: LiverateServiceProvider, useValue: { probePush: () => undefined } },
       { provide: ForcedSignOut, useValue: { start: vi.fn() } },
     ],
   });
@@ -96,6 +97,8 @@ async function start(planted: Planted = {}, installedVersion?: string) {
     toasts,
   };
 }
+
+type DeviceStub = Awaited<ReturnType<typeof start>>['device'];
 
 const reply = JSON.stringify({ success: true, data: { operationresult: 1 } });
 
@@ -153,23 +156,39 @@ describe('AppRoot start-up', () => {
     expect(root.package_name()).toBeUndefined();
   });
 
-  it.each([
-    ['a quote stream silent since the resume and a push connection that is down', -1000, false, 1, 1],
-    ['streams that are alive', 1000, true, 0, 0],
-  ])(
-    'after a resume reconnects %s',
-    async (_name, quoteAfterResume, pushUp, quoteReconnects, pushReconnects) => {
+  const streamCases = [
+    // [streams, quote update and push answer after the trigger (ms), push connected, reconnects of each]
+    ['a quote stream silent since and a push connection that is down', -1000, -1000, false, 1, 1],
+    ['a push connection that looks up but has not answered since', 1000, -1000, true, 0, 1],
+    ['nothing when both streams are alive', 1000, 300, true, 0, 0],
+  ] as const;
+  const triggers = [
+    ['a resume', (device: DeviceStub) => device.resume.next()],
+    [
+      "the network's return",
+      (device: DeviceStub) => {
+        device.network.next('disconnected');
+        device.network.next('connected');
+      },
+    ],
+  ] as const;
+  it.each(triggers.flatMap(([when, trigger]) => streamCases.map((c) => [when, ...c, trigger] as const)))(
+    'after %s reconnects %s',
+    async (_when, _name, quoteAfter, answerAfter, pushUp, quoteReconnects, pushReconnects, trigger) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { device } = await start();
       vi.useFakeTimers();
-      const resumedAt = Date.now();
+      const triggeredAt = Date.now();
       const service = Object.assign(TestBed.inject(LiverateServiceProvider), {
-        quoteUpdateTimes: { last: resumedAt + quoteAfterResume },
+        quoteUpdateTimes: { last: triggeredAt + quoteAfter },
         pushConnected: () => pushUp,
+        lastPushAnswer: () => triggeredAt + answerAfter,
+        probePush: vi.fn(),
         reconnectStocks: vi.fn(),
         reconnectPush: vi.fn(),
       });
-      device.resume.next();
+      trigger(device);
+      expect(service.probePush).toHaveBeenCalledOnce();
       vi.advanceTimersByTime(RESUME_CHECK_MS);
       expect(service.reconnectStocks).toHaveBeenCalledTimes(quoteReconnects);
       expect(service.reconnectPush).toHaveBeenCalledTimes(pushReconnects);

@@ -46,16 +46,19 @@ export class Startup {
   /** The `resultdata` of the last usable app-settings reply. */
   versionData?: AppSettings;
 
-  // Both streams may have died while the app slept; a resume gives them a few seconds to show life.
+  // Both streams may have died while the app slept or the network was gone; a resume or the
+  // network's return gives them a few seconds to show life.
   private readonly resumeCheck = new ResumeCheck({
     lastQuoteUpdate: () => this.liverateservice.quoteUpdateTimes.last,
     pushConnected: () => this.liverateservice.pushConnected(),
+    lastPushAnswer: () => this.liverateservice.lastPushAnswer(),
+    probePush: () => this.liverateservice.probePush(),
     reconnectQuotes: () => {
       log('start-up: no quotes since the resume; reconnecting the quote stream');
       this.liverateservice.reconnectStocks();
     },
     reconnectPush: () => {
-      log('start-up: push connection down after the resume; reconnecting it');
+      log('start-up: push connection down or silent since the resume; reconnecting it');
       this.liverateservice.reconnectPush();
     },
   });
@@ -64,10 +67,12 @@ export class Startup {
   start(onBackButton: () => void): void {
     void this.device.ready().then(() => this.platformReady(onBackButton));
     this.device.network.subscribe({
-      next: (change) =>
-        change === 'disconnected'
-          ? this.toasts.slot.show('You are Offline', 0)
-          : this.toasts.slot.show('You are back Online', 3000),
+      next: (change) => {
+        if (change === 'disconnected') return this.toasts.slot.show('You are Offline', 0);
+        this.toasts.slot.show('You are back Online', 3000);
+        // Sockets opened before the loss may be left on a network the phone has since left.
+        this.resumeCheck.resumed();
+      },
       error: () => undefined,
     });
     this.device.resume.subscribe(() => this.resumeCheck.resumed());
