@@ -68,6 +68,8 @@ function keptAddress(element: Element, attribute: string, value: string): string
  */
 export function cleanDealerHtml(sanitizer: DomSanitizer, html: unknown, document: Document): string {
   const text = replyText(html);
+  // Every screen starts with empty texts; the sanitiser would build its inert document for nothing.
+  if (text === '') return '';
   const sanitized = sanitizer.sanitize(SecurityContext.HTML, text) ?? '';
   // A template's content is inert: nothing in it loads or runs while it is walked.
   const template = document.createElement('template');
