@@ -73,8 +73,10 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
     }
     const endpoint = Object.hasOwn(ENDPOINTS, path) ? ENDPOINTS[path] : undefined;
     if (!endpoint) return sendJson(res, 404, { success: false, message: 'Not found.' });
-    if (req.method !== endpoint.method) {
-      res.setHeader('Allow', `${endpoint.method}, OPTIONS`);
+    // HEAD is GET without the body, which Node leaves out by itself.
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
+    if (method !== endpoint.method) {
+      res.setHeader('Allow', endpoint.method === 'GET' ? 'GET, HEAD, OPTIONS' : 'POST, OPTIONS');
       return sendJson(res, 405, { success: false, message: `Use ${endpoint.method}.` });
     }
     const fault = faults.take(path);
@@ -141,7 +143,13 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+  const text = JSON.stringify(body);
+  res
+    .writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+    })
+    .end(text);
 }
 
 /** The broken replies a faulty back end gives. */

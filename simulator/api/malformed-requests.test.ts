@@ -52,9 +52,20 @@ describe('requests the back end cannot read', () => {
     const wrongMethod = await t.get(PATHS.signIn);
     expect([wrongMethod.status, wrongMethod.json.success]).toEqual([405, false]);
     expect(wrongMethod.headers.get('allow')).toBe('POST, OPTIONS');
+    const postToGet = await t.post(PATHS.marquee, '{}');
+    expect([postToGet.status, postToGet.headers.get('allow')]).toEqual([405, 'GET, HEAD, OPTIONS']);
     const huge = await t.post(PATHS.enquiry, JSON.stringify({ message: 'x'.repeat(1_100_000) }));
     expect([huge.status, huge.json.success]).toEqual([413, false]);
     expect((await t.get(PATHS.marquee)).status).toBe(200);
+  });
+
+  it('answers HEAD on a GET endpoint with the headers of its GET and no body', async () => {
+    const url = `http://127.0.0.1:${t.server.port}/${PATHS.marquee}`;
+    const [get, head] = await Promise.all([fetch(url), fetch(url, { method: 'HEAD' })]);
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe(get.headers.get('content-type'));
+    expect(head.headers.get('content-length')).toBe(String((await get.text()).length));
+    expect(await head.text()).toBe('');
   });
 
   it('never shows a stack trace', async () => {
