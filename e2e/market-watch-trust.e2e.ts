@@ -142,6 +142,23 @@ test.describe('Market Watch freshness and readability', () => {
     expect(dropped).toBeGreaterThan(0);
   });
 
+  test('under forced colours the banner keeps a frame and the values that are not live stay apart', async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await openMarketWatch(page, request);
+    const cell = page.locator('app-home-pane app-spot-table tbody td').first();
+    await expect(cell).toHaveText(/\d/);
+    const live = await cell.evaluate((td) => getComputedStyle(td).color);
+    await quoteControl(request, 'pause');
+    await expect(banner(page)).toBeVisible({ timeout: 10000 });
+    const frame = await banner(page).evaluate((b) => getComputedStyle(b).borderTopWidth);
+    expect(parseFloat(frame)).toBeGreaterThan(0);
+    await expect.poll(() => cell.evaluate((td) => getComputedStyle(td).color)).not.toBe(live);
+    await quoteControl(request, 'resume');
+  });
+
   test('a resume reconnects a quote stream that has stayed silent', async ({ page, request }) => {
     await openMarketWatch(page, request);
     await expect(page.locator('app-home-pane table').first().locator('tbody td').first()).toHaveText(/\d/);

@@ -220,7 +220,7 @@ describe('LiverateServiceProvider quote stream', () => {
 
     it('keeps when each item last updated, beside the table, before the callback hears', () => {
       const { service, clients } = setUp(JSON.stringify(stored));
-      const start = Date.now();
+      const start = performance.now();
       const seen: (number | undefined)[] = [];
       service.setcallback(() => seen.push(service.quoteUpdateTimes.of('GOLD-F')));
       clients[0].update('GOLD-F', { bid: '72466.5' });
@@ -234,7 +234,7 @@ describe('LiverateServiceProvider quote stream', () => {
 
     it("a reconnect's snapshot that repeats the values held leaves the item's last update", () => {
       const { service, clients } = setUp(JSON.stringify(stored));
-      const start = Date.now();
+      const start = performance.now();
       clients[0].update('GOLD-F', { bid: '72466.5', ask: '72470' }, true);
       vi.advanceTimersByTime(60000);
       service.reconnectStocks();

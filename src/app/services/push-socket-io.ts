@@ -1,3 +1,4 @@
+import { steadyNow } from '../core/steady-clock';
 import { PushConnection, PushConnectionFactory } from './push-channel';
 import { openWhenLoaded } from './push-connection-loader';
 
@@ -21,7 +22,7 @@ interface Engine {
 
 function connectionOf(socket: SocketIOClient.Socket): PushConnection {
   let lastAnswer: number | undefined;
-  const answered = () => (lastAnswer = Date.now());
+  const answered = () => (lastAnswer = steadyNow());
   socket.on('connect', answered);
   socket.on('pong', answered);
   return {

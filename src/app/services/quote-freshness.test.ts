@@ -58,24 +58,27 @@ describe('QuoteFreshness', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  type Step = { wait: number } | { status: QuoteStreamStatus } | { update: string };
+  // `clock`: the device's clock set ahead or back by that many ms, as a time correction does.
+  type Step = { wait: number } | { status: QuoteStreamStatus } | { update: string } | { clock: number };
 
   /** Runs the steps and gives each change heard, as "live" or "not live, last +ms". */
   function run(steps: Step[]): string[] {
     const times = new QuoteUpdateTimes();
     const heard: string[] = [];
+    const origin = performance.now();
     const freshness = new QuoteFreshness(times, 'connecting', (l) =>
       heard.push(
         l.live
           ? 'live'
-          : `not live, last ${l.lastUpdate === undefined ? 'none' : `+${l.lastUpdate - START}`}`,
+          : `not live, last ${l.lastUpdate === undefined ? 'none' : `+${l.lastUpdate - origin}`}`,
       ),
     );
     for (const step of steps) {
       if ('wait' in step) vi.advanceTimersByTime(step.wait);
+      else if ('clock' in step) vi.setSystemTime(Date.now() + step.clock);
       else if ('status' in step) freshness.statusChanged(step.status);
       else {
-        times.note(step.update, Date.now());
+        times.note(step.update, performance.now());
         freshness.quotesUpdated();
       }
     }
@@ -97,6 +100,11 @@ describe('QuoteFreshness', () => {
       [],
     ],
     ['every item silent past the limit', [...streaming, { wait: 30_000 }], ['not live, last +1000']],
+    ...[-3_600_000, -365 * 86_400_000, 3_600_000].map((clock): [string, Step[], string[]] => [
+      `the device's clock set ${clock < 0 ? 'back' : 'ahead'} by ${-clock} ms changes no silence`,
+      [...streaming, { clock }, { wait: 29_999 }, { update: 'GOLD-F' }, { clock }, { wait: 30_000 }],
+      ['not live, last +30999'],
+    ]),
     [
       'one item updating keeps the stream live while the others are silent',
       [...streaming, { wait: 25_000 }, { update: 'SPOT-GOLD' }, { wait: 25_000 }],
@@ -163,7 +171,7 @@ describe('QuoteFreshness', () => {
     const times = new QuoteUpdateTimes();
     const freshness = new QuoteFreshness(times, 'streaming', () => undefined);
     for (let i = 0; i < 100; i++) {
-      times.note('GOLD-F', Date.now());
+      times.note('GOLD-F', performance.now());
       freshness.quotesUpdated();
       vi.advanceTimersByTime(10);
     }

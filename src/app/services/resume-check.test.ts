@@ -33,12 +33,12 @@ describe('ResumeCheck', () => {
     ['push answered, then down', 1000, 300, false, false, true],
     ['both dead', undefined, undefined, false, true, true],
   ] as const)('%s', (_name, updateAfter, answerAfter, pushConnected, quotes, push) => {
-    const { streams, check } = setUp(Date.now() - 600_000, true);
+    const { streams, check } = setUp(performance.now() - 600_000, true);
     check.resumed();
     expect(streams.probePush).toHaveBeenCalledTimes(1);
     const events = [
-      { after: updateAfter, record: () => (streams.last = Date.now()) },
-      { after: answerAfter, record: () => (streams.answer = Date.now()) },
+      { after: updateAfter, record: () => (streams.last = performance.now()) },
+      { after: answerAfter, record: () => (streams.answer = performance.now()) },
     ].sort((a, b) => (a.after ?? Infinity) - (b.after ?? Infinity));
     let elapsed = 0;
     for (const { after, record } of events) {

@@ -1,4 +1,5 @@
 import { RESUME_CHECK_MS } from '../core/freshness-limits';
+import { steadyNow } from '../core/steady-clock';
 
 // A phone that sleeps can leave both connections dead without either client noticing soon (a
 // changed network leaves the push socket looking up until its next ping, up to 45 s on). After a
@@ -8,10 +9,10 @@ import { RESUME_CHECK_MS } from '../core/freshness-limits';
 
 /** What the check reads and restarts. */
 export interface ResumedStreams {
-  /** Epoch ms of the quote stream's last item update, undefined when none has come. */
+  /** Steady ms of the quote stream's last item update, undefined when none has come. */
   lastQuoteUpdate(): number | undefined;
   pushConnected(): boolean;
-  /** Epoch ms of the push server's last answer, undefined when none has come. */
+  /** Steady ms of the push server's last answer, undefined when none has come. */
   lastPushAnswer(): number | undefined;
   probePush(): void;
   reconnectQuotes(): void;
@@ -38,7 +39,7 @@ export class ResumeCheck {
 
   resumed(): void {
     this.cancel();
-    const resumedAt = Date.now();
+    const resumedAt = steadyNow();
     this.streams.probePush();
     this.pending = setTimeout(() => {
       this.pending = undefined;

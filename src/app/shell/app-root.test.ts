@@ -178,7 +178,7 @@ describe('AppRoot start-up', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { device } = await start();
       vi.useFakeTimers();
-      const triggeredAt = Date.now();
+      const triggeredAt = performance.now();
       const service = Object.assign(TestBed.inject(LiverateServiceProvider), {
         quoteUpdateTimes: { last: triggeredAt + quoteAfter },
         pushConnected: () => pushUp,

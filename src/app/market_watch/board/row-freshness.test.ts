@@ -44,10 +44,29 @@ describe('marks and age on a row', () => {
     expect(markUnlessStale(mark, age)).toBe(shown);
   });
 
-  it('says the age in the device time, 24-hour', () => {
-    expect(asOfText({ stale: true, asOf: at(14, 2, 59) })).toBe('as of 14:02');
-    expect(asOfText({ stale: true, asOf: at(9, 5) })).toBe('as of 09:05');
+  it("says the age as a time on the device's clock, as the clock is set now", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at(14, 10));
+    const ago = (ms: number) => performance.now() - ms;
+    expect(asOfText({ stale: true, asOf: ago(7 * 60_000 + 1000) })).toBe('as of 14:02');
     expect(asOfText({ stale: false })).toBe('');
-    expect(clockTime(at(0, 7, 3), true)).toBe('00:07:03');
+    // Set back an hour: the same moment now reads an hour earlier.
+    vi.setSystemTime(at(13, 10));
+    expect(asOfText({ stale: true, asOf: ago(7 * 60_000 + 1000) })).toBe('as of 13:02');
+    vi.useRealTimers();
+  });
+});
+
+describe('clockTime', () => {
+  const now = at(14, 10);
+  it.each([
+    ['today', at(9, 5, 7), false, '09:05'],
+    ['today, with seconds', at(0, 7, 3), true, '00:07:03'],
+    ['yesterday', new Date(2026, 11, 23, 23, 20, 5).getTime(), true, '23 Dec 23:20:05'],
+    ['earlier this year', new Date(2026, 8, 3, 8, 0).getTime(), false, '3 Sep 08:00'],
+    ['another year', new Date(2025, 11, 24, 14, 2).getTime(), false, '24 Dec 2025 14:02'],
+    ['a day ahead of the clock', new Date(2026, 11, 25, 0, 1).getTime(), false, '25 Dec 00:01'],
+  ])('%s', (_name, time, seconds, shown) => {
+    expect(clockTime(time, seconds, now)).toBe(shown);
   });
 });

@@ -1,14 +1,15 @@
 import { ROW_STALE_MS } from '../../core/freshness-limits';
+import { wallTimeAt } from '../../core/steady-clock';
 
 // A row is as fresh as the oldest of its own quote items: the items its computation reads. A row
 // that reads none (a fixed rate, premiums only) never ages.
 
-/** A row's age: fresh, or stale with the time its oldest input last updated. */
+/** A row's age: fresh, or stale with the steady time its oldest input last updated. */
 export type RowAge = { readonly stale: false } | { readonly stale: true; readonly asOf: number };
 
 export const FRESH: RowAge = { stale: false };
 
-/** Last update times by item, as the quote stream keeps them. */
+/** Last update times by item (steady ms), as the quote stream keeps them. */
 export interface ItemTimes {
   of(item: string): number | undefined;
 }
@@ -56,20 +57,27 @@ export function markUnlessStale<M>(mark: M, age: RowAge): M | undefined {
   return age.stale ? undefined : mark;
 }
 
-const CLOCK = new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const CLOCK_SECONDS = new Intl.DateTimeFormat('en-US', {
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+// Month names from the platform; built on a date in UTC, so that the formatter's own time zone,
+// fixed when it is made, never matters.
+const MONTH = new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' });
+const two = (n: number) => String(n).padStart(2, '0');
 
-/** A time of day in the device's time zone, 24-hour: "14:02", or "14:02:07" with seconds. */
-export function clockTime(at: number, seconds = false): string {
-  return (seconds ? CLOCK_SECONDS : CLOCK).format(at);
+/**
+ * A wall-clock time in the device's time zone as it is now (a phone that travels changes it),
+ * 24-hour: "14:02", or "14:02:07" with seconds; with the day before it when that was not today
+ * ("23 Dec 14:02"), and the year when not this year.
+ */
+export function clockTime(at: number, seconds = false, now: number = Date.now()): string {
+  const when = new Date(at);
+  const today = new Date(now);
+  const time = `${two(when.getHours())}:${two(when.getMinutes())}${seconds ? `:${two(when.getSeconds())}` : ''}`;
+  const sameYear = when.getFullYear() === today.getFullYear();
+  if (sameYear && when.getMonth() === today.getMonth() && when.getDate() === today.getDate()) return time;
+  const month = MONTH.format(Date.UTC(2000, when.getMonth(), 1));
+  return `${when.getDate()} ${month}${sameYear ? '' : ` ${when.getFullYear()}`} ${time}`;
 }
 
-/** What a stale row shows beside its name. */
+/** What a stale row shows beside its name: its age as a time on the device's clock. */
 export function asOfText(age: RowAge): string {
-  return age.stale ? `as of ${clockTime(age.asOf)}` : '';
+  return age.stale ? `as of ${clockTime(wallTimeAt(age.asOf))}` : '';
 }

@@ -499,6 +499,26 @@ describe('HomePage quote freshness', () => {
     expect(muted(host)).toBe(false);
   });
 
+  it("does not let the device's clock, set back as a time correction does, hide a silence", async () => {
+    const { fixture, host } = await streaming();
+    vi.setSystemTime(START - 3_600_000);
+    vi.advanceTimersByTime(QUOTES_SILENT_MS);
+    fixture.detectChanges();
+    // The last update as the clock now reads it.
+    expect(banner(host)).toBe('Rates are not live Last update 13:02:05');
+  });
+
+  it('names the day of the last update once it is no longer today', async () => {
+    vi.setSystemTime(new Date(2026, 11, 24, 23, 59, 0));
+    const { fixture, host } = await streaming();
+    vi.advanceTimersByTime(QUOTES_SILENT_MS);
+    fixture.detectChanges();
+    expect(banner(host)).toBe('Rates are not live Last update 23:59:00');
+    vi.advanceTimersByTime(60_000);
+    fixture.detectChanges();
+    expect(banner(host)).toBe('Rates are not live Last update 24 Dec 23:59:00');
+  });
+
   it.each(['stalled', 'retrying', 'disconnected'] as const)(
     'shows the banner at once while the stream is %s',
     async (status) => {

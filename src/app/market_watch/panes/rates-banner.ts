@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import type { QuoteLiveness } from '../../services/quote-freshness';
+import { wallTimeAt } from '../../core/steady-clock';
 import { clockTime } from '../board/row-freshness';
 
 /** Under the marquee while the rates are not live: says so, with the time of the last update. */
@@ -30,12 +39,29 @@ import { clockTime } from '../board/row-freshness';
     .banner span {
       display: inline-block;
     }
+    /* Forced colours take the band's colour away: a frame keeps it apart from the rates. */
+    @media (forced-colors: active) {
+      .banner {
+        border: 2px solid CanvasText;
+      }
+    }
   `,
 })
 export class RatesBannerComponent {
   readonly liveness = input.required<QuoteLiveness>();
+  // The time names its day once that is not today, and follows the device's clock and time zone:
+  // it is read again each minute.
+  private readonly minute = signal(0);
   protected readonly lastUpdate = computed(() => {
+    this.minute();
     const liveness = this.liveness();
-    return !liveness.live && liveness.lastUpdate !== undefined ? clockTime(liveness.lastUpdate, true) : '';
+    return !liveness.live && liveness.lastUpdate !== undefined
+      ? clockTime(wallTimeAt(liveness.lastUpdate), true)
+      : '';
   });
+
+  constructor() {
+    const tick = setInterval(() => this.minute.update((n) => n + 1), 60_000);
+    inject(DestroyRef).onDestroy(() => clearInterval(tick));
+  }
 }
