@@ -17,6 +17,7 @@ import {
   QuoteSubscriptionRequest,
 } from './quote-stream';
 import { fieldNames, itemNames, QuoteTable } from './quote-table';
+import { appNow } from '../core/app-clock';
 
 /** Stands in for the quote server's client: records what the service asks and delivers updates. */
 class FakeClient implements QuoteClient {
@@ -220,7 +221,7 @@ describe('LiverateServiceProvider quote stream', () => {
 
     it('keeps when each item last updated, beside the table, before the callback hears', () => {
       const { service, clients } = setUp(JSON.stringify(stored));
-      const start = performance.now();
+      const start = appNow();
       const seen: (number | undefined)[] = [];
       service.setcallback(() => seen.push(service.quoteUpdateTimes.of('GOLD-F')));
       clients[0].update('GOLD-F', { bid: '72466.5' });
@@ -234,7 +235,7 @@ describe('LiverateServiceProvider quote stream', () => {
 
     it("a reconnect's snapshot that repeats the values held leaves the item's last update", () => {
       const { service, clients } = setUp(JSON.stringify(stored));
-      const start = performance.now();
+      const start = appNow();
       clients[0].update('GOLD-F', { bid: '72466.5', ask: '72470' }, true);
       vi.advanceTimersByTime(60000);
       service.reconnectStocks();

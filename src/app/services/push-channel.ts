@@ -10,7 +10,7 @@ export interface PushConnection {
   off(event: string, listener: (payload: unknown) => void): unknown;
   /** Whether the connection is up now. */
   readonly connected: boolean;
-  /** Steady ms when the server last answered (the connection made, or a probe's answer); undefined before. */
+  /** App-clock ms when the server last answered (the connection made, or a probe's answer); undefined before. */
   readonly lastAnswer: number | undefined;
   /** Asks the server for an answer now: a connection that looks up can be dead without knowing it. */
   probe(): void;

@@ -1,4 +1,4 @@
-import { steadyNow } from '../core/steady-clock';
+import { appNow } from '../core/app-clock';
 import { PushConnection, PushConnectionFactory } from './push-channel';
 import { openWhenLoaded } from './push-connection-loader';
 
@@ -22,7 +22,7 @@ interface Engine {
 
 function connectionOf(socket: SocketIOClient.Socket): PushConnection {
   let lastAnswer: number | undefined;
-  const answered = () => (lastAnswer = steadyNow());
+  const answered = () => (lastAnswer = appNow());
   socket.on('connect', answered);
   socket.on('pong', answered);
   return {

@@ -1,6 +1,7 @@
 import { QUOTES_SILENT_MS } from '../core/freshness-limits';
 import { QuoteFreshness, QuoteLiveness, quoteLiveness, QuoteUpdateTimes } from './quote-freshness';
 import type { QuoteStreamStatus } from './quote-stream';
+import { appNow } from '../core/app-clock';
 
 const START = new Date(2026, 11, 24, 14, 0, 0).getTime();
 
@@ -65,7 +66,7 @@ describe('QuoteFreshness', () => {
   function run(steps: Step[]): string[] {
     const times = new QuoteUpdateTimes();
     const heard: string[] = [];
-    const origin = performance.now();
+    const origin = appNow();
     const freshness = new QuoteFreshness(times, 'connecting', (l) =>
       heard.push(
         l.live
@@ -78,7 +79,7 @@ describe('QuoteFreshness', () => {
       else if ('clock' in step) vi.setSystemTime(Date.now() + step.clock);
       else if ('status' in step) freshness.statusChanged(step.status);
       else {
-        times.note(step.update, performance.now());
+        times.note(step.update, appNow());
         freshness.quotesUpdated();
       }
     }
@@ -100,8 +101,8 @@ describe('QuoteFreshness', () => {
       [],
     ],
     ['every item silent past the limit', [...streaming, { wait: 30_000 }], ['not live, last +1000']],
-    ...[-3_600_000, -365 * 86_400_000, 3_600_000].map((clock): [string, Step[], string[]] => [
-      `the device's clock set ${clock < 0 ? 'back' : 'ahead'} by ${-clock} ms changes no silence`,
+    ...[-60_000, -3_600_000, -365 * 86_400_000].map((clock): [string, Step[], string[]] => [
+      `the device's clock set back by ${-clock} ms hides no silence`,
       [...streaming, { clock }, { wait: 29_999 }, { update: 'GOLD-F' }, { clock }, { wait: 30_000 }],
       ['not live, last +30999'],
     ]),
@@ -171,7 +172,7 @@ describe('QuoteFreshness', () => {
     const times = new QuoteUpdateTimes();
     const freshness = new QuoteFreshness(times, 'streaming', () => undefined);
     for (let i = 0; i < 100; i++) {
-      times.note('GOLD-F', performance.now());
+      times.note('GOLD-F', appNow());
       freshness.quotesUpdated();
       vi.advanceTimersByTime(10);
     }

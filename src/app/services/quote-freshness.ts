@@ -1,11 +1,11 @@
 import { QUOTES_SILENT_MS } from '../core/freshness-limits';
-import { steadyNow } from '../core/steady-clock';
+import { appNow } from '../core/app-clock';
 import type { QuoteStreamStatus } from './quote-stream';
 
 // Markets keep different hours: an item can fall silent while the stream stays live, so each
 // item's last update is kept, beside the QuoteTable rather than in it.
 
-/** When each quote item last updated (steady ms), and the latest of them. */
+/** When each quote item last updated (app-clock ms), and the latest of them. */
 export class QuoteUpdateTimes {
   private readonly times = new Map<string, number>();
   private latest: number | undefined;
@@ -27,7 +27,7 @@ export class QuoteUpdateTimes {
   }
 }
 
-/** Whether the rates on screen are live; when not, the steady time of the last update (if any came). */
+/** Whether the rates on screen are live; when not, the app-clock time of the last update (if any came). */
 export type QuoteLiveness = { readonly live: true } | { readonly live: false; readonly lastUpdate?: number };
 
 /**
@@ -57,7 +57,7 @@ export function quoteLiveness(
  * earliest moment the rates could fall silent, not one per update.
  */
 export class QuoteFreshness {
-  private readonly since = steadyNow();
+  private readonly since = appNow();
   private status: QuoteStreamStatus;
   private current: QuoteLiveness = { live: true };
   private watchdog?: ReturnType<typeof setTimeout>;
@@ -93,7 +93,7 @@ export class QuoteFreshness {
   }
 
   private evaluate(): void {
-    const now = steadyNow();
+    const now = appNow();
     const next = quoteLiveness(this.status, this.times.last, this.since, now, this.silentMs);
     const shown = this.current.live ? undefined : this.current.lastUpdate;
     if (next.live !== this.current.live || (!next.live && next.lastUpdate !== shown)) {

@@ -9,7 +9,7 @@ import {
 } from './quote-stream';
 import { QuoteUpdateTimes } from './quote-freshness';
 import { createQuoteTable, fieldNames, itemNames, QuoteTable, toDisplayValue } from './quote-table';
-import { steadyNow } from '../core/steady-clock';
+import { appNow } from '../core/app-clock';
 
 /** What the quote stream needs from its surroundings: the stored settings and a client. */
 export interface QuoteStreamContext {
@@ -125,7 +125,7 @@ export class QuoteStreamClient {
       if (row[field] !== shown) changed = true;
       row[field] = shown;
     });
-    if (changed || !update.isSnapshot()) this.updateTimes.note(item, steadyNow());
+    if (changed || !update.isSnapshot()) this.updateTimes.note(item, appNow());
     this.fncallback?.(this.stocks);
   }
 

@@ -1,5 +1,6 @@
 import { RESUME_CHECK_MS } from '../core/freshness-limits';
 import { ResumeCheck } from './resume-check';
+import { appNow } from '../core/app-clock';
 
 describe('ResumeCheck', () => {
   beforeEach(() => {
@@ -33,12 +34,12 @@ describe('ResumeCheck', () => {
     ['push answered, then down', 1000, 300, false, false, true],
     ['both dead', undefined, undefined, false, true, true],
   ] as const)('%s', (_name, updateAfter, answerAfter, pushConnected, quotes, push) => {
-    const { streams, check } = setUp(performance.now() - 600_000, true);
+    const { streams, check } = setUp(appNow() - 600_000, true);
     check.resumed();
     expect(streams.probePush).toHaveBeenCalledTimes(1);
     const events = [
-      { after: updateAfter, record: () => (streams.last = performance.now()) },
-      { after: answerAfter, record: () => (streams.answer = performance.now()) },
+      { after: updateAfter, record: () => (streams.last = appNow()) },
+      { after: answerAfter, record: () => (streams.answer = appNow()) },
     ].sort((a, b) => (a.after ?? Infinity) - (b.after ?? Infinity));
     let elapsed = 0;
     for (const { after, record } of events) {

@@ -1,5 +1,5 @@
 import { RESUME_CHECK_MS } from '../core/freshness-limits';
-import { steadyNow } from '../core/steady-clock';
+import { appNow } from '../core/app-clock';
 
 // A phone that sleeps can leave both connections dead without either client noticing soon (a
 // changed network leaves the push socket looking up until its next ping, up to 45 s on). After a
@@ -9,10 +9,10 @@ import { steadyNow } from '../core/steady-clock';
 
 /** What the check reads and restarts. */
 export interface ResumedStreams {
-  /** Steady ms of the quote stream's last item update, undefined when none has come. */
+  /** App-clock ms of the quote stream's last item update, undefined when none has come. */
   lastQuoteUpdate(): number | undefined;
   pushConnected(): boolean;
-  /** Steady ms of the push server's last answer, undefined when none has come. */
+  /** App-clock ms of the push server's last answer, undefined when none has come. */
   lastPushAnswer(): number | undefined;
   probePush(): void;
   reconnectQuotes(): void;
@@ -39,7 +39,7 @@ export class ResumeCheck {
 
   resumed(): void {
     this.cancel();
-    const resumedAt = steadyNow();
+    const resumedAt = appNow();
     this.streams.probePush();
     this.pending = setTimeout(() => {
       this.pending = undefined;

@@ -16,6 +16,7 @@ import { Startup } from './startup';
 import { EventBus } from '../core/event-bus';
 import { signedOutUserDetails } from '../core/records';
 import { RESUME_CHECK_MS } from '../core/freshness-limits';
+import { appNow } from '../core/app-clock';
 
 const signedIn = { loginstatus: true, username: '9876543210', userid: 7, uuid: 'u-1', usergroup: 'A' };
 
@@ -178,7 +179,7 @@ describe('AppRoot start-up', () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { device } = await start();
       vi.useFakeTimers();
-      const triggeredAt = performance.now();
+      const triggeredAt = appNow();
       const service = Object.assign(TestBed.inject(LiverateServiceProvider), {
         quoteUpdateTimes: { last: triggeredAt + quoteAfter },
         pushConnected: () => pushUp,

@@ -23,7 +23,7 @@ import { EventBus } from '../core/event-bus';
 import { CurrentUserDetails } from '../core/records';
 import { isMenuItemShown, MENU_ITEMS, MenuItem, Screen } from '../core/screens';
 import { SignInState } from '../core/sign-in-state';
-import { steadyNow } from '../core/steady-clock';
+import { appNow } from '../core/app-clock';
 import { DEVICE_SERVICES } from '../platform/device-services';
 import { AppSettings, isCode } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
@@ -92,7 +92,7 @@ export class AppRoot {
   private readonly outlet = viewChild(IonRouterOutlet);
   private exitToast?: HTMLIonToastElement;
   readonly backButton = new BackButtonAction({
-    now: steadyNow,
+    now: appNow,
     closeOpenDialog: async () => closeOpenDialog(await this.alerts.get(), await this.modals.get()),
     canGoBack: () => this.outlet()?.canGoBack() ?? false,
     pop: () => void this.outlet()?.pop(),

@@ -1,6 +1,7 @@
 import { ROW_STALE_MS } from '../../core/freshness-limits';
 import { QuoteUpdateTimes } from '../../services/quote-freshness';
 import { asOfText, clockTime, markUnlessStale, rowAge } from './row-freshness';
+import { appNow } from '../../core/app-clock';
 
 // Local times, so that the expected clock texts hold in any time zone.
 const at = (h: number, m: number, s = 0) => new Date(2026, 11, 24, h, m, s).getTime();
@@ -47,7 +48,7 @@ describe('marks and age on a row', () => {
   it("says the age as a time on the device's clock, as the clock is set now", () => {
     vi.useFakeTimers();
     vi.setSystemTime(at(14, 10));
-    const ago = (ms: number) => performance.now() - ms;
+    const ago = (ms: number) => appNow() - ms;
     expect(asOfText({ stale: true, asOf: ago(7 * 60_000 + 1000) })).toBe('as of 14:02');
     expect(asOfText({ stale: false })).toBe('');
     // Set back an hour: the same moment now reads an hour earlier.

@@ -1,15 +1,15 @@
 import { ROW_STALE_MS } from '../../core/freshness-limits';
-import { wallTimeAt } from '../../core/steady-clock';
+import { deviceTimeAt } from '../../core/app-clock';
 
 // A row is as fresh as the oldest of its own quote items: the items its computation reads. A row
 // that reads none (a fixed rate, premiums only) never ages.
 
-/** A row's age: fresh, or stale with the steady time its oldest input last updated. */
+/** A row's age: fresh, or stale with the app-clock time its oldest input last updated. */
 export type RowAge = { readonly stale: false } | { readonly stale: true; readonly asOf: number };
 
 export const FRESH: RowAge = { stale: false };
 
-/** Last update times by item (steady ms), as the quote stream keeps them. */
+/** Last update times by item (app-clock ms), as the quote stream keeps them. */
 export interface ItemTimes {
   of(item: string): number | undefined;
 }
@@ -79,5 +79,5 @@ export function clockTime(at: number, seconds = false, now: number = Date.now())
 
 /** What a stale row shows beside its name: its age as a time on the device's clock. */
 export function asOfText(age: RowAge): string {
-  return age.stale ? `as of ${clockTime(wallTimeAt(age.asOf))}` : '';
+  return age.stale ? `as of ${clockTime(deviceTimeAt(age.asOf))}` : '';
 }

@@ -23,7 +23,7 @@ import { home, phonePortrait, podium, pulse } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { log } from '../../core/logger';
-import { steadyNow } from '../../core/steady-clock';
+import { appNow } from '../../core/app-clock';
 import { DEVICE_SERVICES } from '../../platform/device-services';
 import { LiverateServiceProvider } from '../../services/liverate-service';
 import { QuoteFreshness, type QuoteLiveness } from '../../services/quote-freshness';
@@ -131,7 +131,7 @@ export class HomePage implements OnInit {
       .pipe(takeUntilDestroyed())
       .subscribe((status) => this.freshness.statusChanged(status));
     const ageCheck = setInterval(() => {
-      if (steadyNow() - this.boardShownAt >= AGE_CHECK_MS) this.showBoard();
+      if (appNow() - this.boardShownAt >= AGE_CHECK_MS) this.showBoard();
     }, AGE_CHECK_MS);
     this.destroyRef.onDestroy(() => {
       clearInterval(ageCheck);
@@ -240,7 +240,7 @@ export class HomePage implements OnInit {
   }
 
   private showBoard(): void {
-    const now = steadyNow();
+    const now = appNow();
     this.boardShownAt = now;
     this.board.set(
       marketBoard(this.quotes, rowAges(this.shownInputs, this.liverateservice.quoteUpdateTimes, now)),

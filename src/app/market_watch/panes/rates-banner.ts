@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import type { QuoteLiveness } from '../../services/quote-freshness';
-import { wallTimeAt } from '../../core/steady-clock';
+import { deviceTimeAt } from '../../core/app-clock';
 import { clockTime } from '../board/row-freshness';
 
 /** Under the marquee while the rates are not live: says so, with the time of the last update. */
@@ -56,7 +56,7 @@ export class RatesBannerComponent {
     this.minute();
     const liveness = this.liveness();
     return !liveness.live && liveness.lastUpdate !== undefined
-      ? clockTime(wallTimeAt(liveness.lastUpdate), true)
+      ? clockTime(deviceTimeAt(liveness.lastUpdate), true)
       : '';
   });
 
