@@ -1,4 +1,11 @@
-import { expect, test, type APIRequestContext, type Page, type WebSocketRoute } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Page,
+  type Route,
+  type WebSocketRoute,
+} from '@playwright/test';
 import { openFromMenu } from './info-screens';
 import { holdWithGoldRise, markShows, openMarketWatch, quoteControl } from './market-watch-page';
 import { API, control, pushesConnected, signInElsewhere } from './simulator';
@@ -144,16 +151,9 @@ test.describe('Market Watch', () => {
         commoditydetails: Record<string, unknown>[];
       };
     const goldRows = (page: Page) => rowsOf(page, 'app-home-pane', 0);
-
-    test('a dealer change arrives as a push and shows at the next quote update', async ({
-      page,
-      request,
-    }) => {
-      await openMarketWatch(page, request);
-      await expect.poll(() => goldRows(page)).toHaveLength(2);
-      await pushesConnected(page, request);
-      const { commoditydetails } = await dealerSettings(request);
-      const changed = commoditydetails.map((c) =>
+    /** The dealer's products with GOLD 999 (1 GM) sold at a fixed 7001, shown as 7001 and 56008.00. */
+    const goldAt7001 = async (request: APIRequestContext) =>
+      (await dealerSettings(request)).commoditydetails.map((c) =>
         c['com_name'] === 'GOLD 999 (1 GM)'
           ? {
               ...c,
@@ -164,6 +164,15 @@ test.describe('Market Watch', () => {
             }
           : c,
       );
+
+    test('a dealer change arrives as a push and shows at the next quote update', async ({
+      page,
+      request,
+    }) => {
+      await openMarketWatch(page, request);
+      await expect.poll(() => goldRows(page)).toHaveLength(2);
+      await pushesConnected(page, request);
+      const changed = await goldAt7001(request);
       await quoteControl(request, 'pause');
       // Updates already on their way land first.
       await page.waitForTimeout(300);
@@ -194,23 +203,35 @@ test.describe('Market Watch', () => {
       await openMarketWatch(page, request);
       await expect.poll(() => goldRows(page)).toHaveLength(2);
       await pushesConnected(page, request);
-      const { commoditydetails } = await dealerSettings(request);
-      const changed = commoditydetails.map((c) =>
-        c['com_name'] === 'GOLD 999 (1 GM)'
-          ? {
-              ...c,
-              com_premium_type: '1',
-              com_sel_premium: '7001',
-              com_correction_type: '1',
-              com_roundoff: '0',
-            }
-          : c,
-      );
+      const changed = await goldAt7001(request);
       cut = true;
       for (const socket of sockets.splice(0)) await socket.close();
       await control(request, 'dealer', { commoditydetails: changed });
       await page.waitForTimeout(1000);
       cut = false;
+      await expect
+        .poll(async () => (await goldRows(page))[0], { timeout: 15000 })
+        .toEqual(['GOLD 999 (1 GM)', '7001', '56008.00']);
+    });
+
+    test('a dealer change made before the push connection first comes up shows once it is up', async ({
+      page,
+      request,
+    }) => {
+      // The push client's first handshake is held until the settings have been answered: a push sent
+      // in between, as can happen at every start, reaches nobody.
+      let holding = true;
+      const held: Route[] = [];
+      await page.route(/:3001\/socket\.io\//, (route) =>
+        holding ? void held.push(route) : route.fallback(),
+      );
+      const answered = page.waitForResponse((r) => r.url().includes('getcommodities'));
+      await openMarketWatch(page, request);
+      await answered;
+      await expect.poll(() => goldRows(page)).toHaveLength(2);
+      await control(request, 'dealer', { commoditydetails: await goldAt7001(request) });
+      holding = false;
+      for (const route of held.splice(0)) await route.fallback().catch(() => undefined);
       await expect
         .poll(async () => (await goldRows(page))[0], { timeout: 15000 })
         .toEqual(['GOLD 999 (1 GM)', '7001', '56008.00']);

@@ -453,10 +453,23 @@ describe('LiverateServiceProvider push streams', () => {
 
   describe('reconnections', () => {
     it.each([
-      { name: 'the first connection', events: ['connect'], seen: 0 },
+      { name: 'a connection up all along', events: [], seen: 0 },
+      {
+        name: 'the first connection, down when the listener began',
+        down: true,
+        events: ['connect'],
+        seen: 1,
+      },
+      {
+        name: 'the first connection, lost and made again',
+        down: true,
+        events: ['connect', 'disconnect', 'connect'],
+        seen: 2,
+      },
       { name: 'a connection lost and made again', events: ['connect', 'disconnect', 'connect'], seen: 1 },
       {
         name: 'a first connection that failed, then made',
+        down: true,
         events: ['connect_error', 'connect_error', 'connect'],
         seen: 1,
       },
@@ -466,8 +479,9 @@ describe('LiverateServiceProvider push streams', () => {
         seen: 2,
       },
       { name: 'a loss not yet made good', events: ['connect', 'disconnect', 'connect_error'], seen: 0 },
-    ])('$name: $seen', ({ events, seen }) => {
+    ])('$name: $seen', ({ down, events, seen }) => {
       const { service, push } = setUp(JSON.stringify(stored));
+      push.connected = !down;
       const { values, subscription } = listen(service.pushReconnections());
       for (const event of events) push.emit(event);
       expect(values).toHaveLength(seen);

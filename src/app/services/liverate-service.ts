@@ -77,7 +77,7 @@ export class LiverateServiceProvider {
     return this.push.stream('usertermination');
   }
 
-  /** Each time the push connection is up again after a loss; pushes sent meanwhile were missed. */
+  /** Each time the push connection comes up after pushes may have been missed (a loss, or down when asked). */
   pushReconnections(): Observable<void> {
     return this.push.reconnections();
   }

@@ -63,12 +63,14 @@ export class PushChannel {
   }
 
   /**
-   * Each time the connection is up again after it was lost or could not be made: the channel keeps no
-   * history, so whatever was pushed meanwhile is gone. The first connection is no reconnection.
+   * Each time the connection comes up after the subscriber may have missed pushes: after it was lost
+   * or could not be made, and the first time if it was down when the subscriber began (at start it
+   * comes up after the first requests). The channel keeps no history, so whatever was pushed
+   * meanwhile is gone. A connection up all along gives nothing.
    */
   reconnections(): Observable<void> {
     return new Observable<void>((subscriber) => {
-      let lost = false;
+      let lost = !this.connection.connected;
       const onLost = () => (lost = true);
       const onConnect = () => {
         if (!lost) return;

@@ -171,7 +171,8 @@ export class HomePage implements OnInit {
       if (text !== undefined) this.marqueetext.set(text);
     });
     // Pushes sent while the push connection was down are lost: what they would have changed is
-    // fetched again once it is back (a start without a network had no settings until the next entry).
+    // fetched again once it is up, at start too, where it comes up after the first requests went out
+    // (a start without a network had no settings until the next entry).
     this.untilDestroyed(this.liverateservice.pushReconnections()).subscribe(() => {
       this.fetchSettings();
       this.fetchMarquee();
