@@ -151,6 +151,10 @@ test.describe('Market Watch', () => {
         commoditydetails: Record<string, unknown>[];
       };
     const goldRows = (page: Page) => rowsOf(page, 'app-home-pane', 0);
+    const goldShownAt7001 = (page: Page) =>
+      expect
+        .poll(async () => (await goldRows(page))[0], { timeout: 15000 })
+        .toEqual(['GOLD 999 (1 GM)', '7001', '56008.00']);
     /** The dealer's products with GOLD 999 (1 GM) sold at a fixed 7001, shown as 7001 and 56008.00. */
     const goldAt7001 = async (request: APIRequestContext) =>
       (await dealerSettings(request)).commoditydetails.map((c) =>
@@ -209,9 +213,7 @@ test.describe('Market Watch', () => {
       await control(request, 'dealer', { commoditydetails: changed });
       await page.waitForTimeout(1000);
       cut = false;
-      await expect
-        .poll(async () => (await goldRows(page))[0], { timeout: 15000 })
-        .toEqual(['GOLD 999 (1 GM)', '7001', '56008.00']);
+      await goldShownAt7001(page);
     });
 
     test('a dealer change made before the push connection first comes up shows once it is up', async ({
@@ -232,9 +234,7 @@ test.describe('Market Watch', () => {
       await control(request, 'dealer', { commoditydetails: await goldAt7001(request) });
       holding = false;
       for (const route of held.splice(0)) await route.fallback().catch(() => undefined);
-      await expect
-        .poll(async () => (await goldRows(page))[0], { timeout: 15000 })
-        .toEqual(['GOLD 999 (1 GM)', '7001', '56008.00']);
+      await goldShownAt7001(page);
     });
 
     test("the booking line shows the dealer's links in white, without what could run", async ({
