@@ -144,5 +144,25 @@ describe('busy overlay', () => {
       const active = document.activeElement;
       expect(active?.shadowRoot?.activeElement ?? active).toBe(expected);
     });
+
+    it('gives it back to a button pressed while other work had the overlay still opening', async () => {
+      const { busy, release } = setUp();
+      (document.activeElement as HTMLElement | null)?.blur();
+      let endCheck!: () => void;
+      // The start-up check, begun with focus on the page itself.
+      const check = busy.run(() => new Promise<void>((resolve) => (endCheck = resolve)));
+      const { button } = submitButton();
+      const submission = busy.run(async () => {
+        button.blur();
+        button.disabled = true;
+      });
+      release();
+      await submission;
+      endCheck();
+      await check;
+      button.disabled = false;
+      await Promise.resolve();
+      expect(document.activeElement?.shadowRoot?.activeElement).toBe(button);
+    });
   });
 });

@@ -22,12 +22,17 @@ export class Busy {
   private readonly loadings = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
   private running = 0;
+  /** The control that asked for the latest work; focus goes back to it when the overlay closes. */
+  private opener?: HTMLElement;
   private shown?: Promise<Shown>;
   private closed: Promise<unknown> = Promise.resolve();
 
   async run<T>(work: () => Promise<T>): Promise<T> {
     this.running++;
-    const opener = this.running === 1 ? focusedControl(this.document) : undefined;
+    // Work asked for while other work has its overlay still opening (the start-up settings check)
+    // is the customer's too.
+    const control = focusedControl(this.document);
+    if (control && !this.document.activeElement?.closest('ion-loading')) this.opener = control;
     const shown = (this.shown ??= this.closed
       .then(() => this.loadings.create({ message: 'Please wait...' }))
       .then((overlay) => ({ overlay, presented: overlay.present() })));
@@ -36,6 +41,8 @@ export class Busy {
       return await work();
     } finally {
       if (--this.running === 0) {
+        const opener = this.opener;
+        this.opener = undefined;
         this.shown = undefined;
         const closing = shown.then(async ({ overlay, presented }) => {
           // An overlay dismissed before it has finished presenting would stay on screen.
