@@ -73,6 +73,7 @@ export class Sweep {
 
   commodity(): DealerCommodity {
     return this.record<DealerCommodity>({
+      com_id: () => this.id(),
       com_name: () => this.pick(['GOLD 999', 'SILVER', 'GOLD 8 GRAM', 'RTGS']),
       com_weight: () => this.number([1, 8, 10, 100, 1000, 0.5]),
       com_other_charges: () => this.number([0, 2, 12.5]),

@@ -11,6 +11,8 @@ export type SettingValue = number | string | null | undefined;
 
 /** One product of the dealer. */
 export interface DealerCommodity {
+  /** The dealer's own id for the product, where its records carry one; no rate reads it. */
+  readonly com_id?: SettingValue;
   readonly com_name?: string | null;
   readonly com_weight?: SettingValue;
   readonly com_other_charges?: SettingValue;

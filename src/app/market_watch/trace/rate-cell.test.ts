@@ -45,6 +45,23 @@ describe('the product a sheet explains, across new lists', () => {
     expect(positionOfProduct(now, productAt(tapped, position))).toBe(expected);
   });
 
+  // Two products of one name, one a gram of gold, the other the RTGS rate, told apart by their ids.
+  const withIds = (...products: [string | number, number][]) =>
+    buildRatePlan(
+      products.map(([com_id, com_table_type]) => ({ com_id, com_name: 'GOLD 999', com_table_type })),
+      [],
+      [],
+    );
+  it.each([
+    ['the two swapped', 1, withIds([2, 3], [1, 1]), 0],
+    ['the other one taken out', 1, withIds([2, 3]), 0],
+    ['moved to another table', 1, withIds([1, 1], [2, 4]), 1],
+    ['its id given as a number or as text alike', 1, withIds(['1', 1], ['2', 3]), 1],
+    ['taken out, the other kept', 1, withIds([1, 1]), -1],
+  ])('of one name, by its id: %s', (_name, position, now, expected) => {
+    expect(positionOfProduct(now, productAt(withIds([1, 1], [2, 3]), position))).toBe(expected);
+  });
+
   it('a cell with no product behind it has none later', () => {
     expect(productAt(tapped, -1)).toBeUndefined();
     expect(positionOfProduct(tapped, undefined)).toBe(-1);

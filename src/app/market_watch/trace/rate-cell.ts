@@ -1,5 +1,12 @@
 import type { QuoteTable } from '../../services/quote-table';
-import { type DealerRateRow, type RatePlan, type RateSide, traceRatePlan } from '../dealer-rates';
+import { replyText } from '../../services/api-replies';
+import {
+  type DealerRateRow,
+  type ProductPlan,
+  type RatePlan,
+  type RateSide,
+  traceRatePlan,
+} from '../dealer-rates';
 import { describeTrace, type TraceSheet } from './rate-trace';
 
 /** A tapped dealer rate cell: the `index`-th row of the table for `tableType`, and its side. */
@@ -20,19 +27,27 @@ export function positionOf(rows: readonly DealerRateRow[], cell: RateCell): numb
 }
 
 /**
- * The product a sheet explains, known by its name and by which of the products of that name it is,
- * so that the sheet stays with it when new lists move it to another place or to another table.
+ * The product a sheet explains, so that the sheet stays with it when new lists move it to another
+ * place or to another table: known by the dealer's id for it where the records carry one (two
+ * products may share a name, one in each table), by its name, and by which of the products of that
+ * id and name it is.
  */
 export interface TracedProduct {
+  readonly id: string;
   readonly name: string;
   readonly rank: number;
 }
 
+const idOf = (product: ProductPlan) => replyText(product.commodity.com_id);
+const same = (product: ProductPlan, traced: Omit<TracedProduct, 'rank'>) =>
+  product.com_name === traced.name && idOf(product) === traced.id;
+
 export function productAt(plan: RatePlan | undefined, position: number): TracedProduct | undefined {
   const product = plan?.products[position];
   if (product === undefined) return undefined;
-  const rank = plan!.products.slice(0, position).filter((p) => p.com_name === product.com_name).length;
-  return { name: product.com_name, rank };
+  const traced = { id: idOf(product), name: product.com_name };
+  const rank = plan!.products.slice(0, position).filter((p) => same(p, traced)).length;
+  return { ...traced, rank };
 }
 
 /** Where the product stands in the plan now; -1 once the lists no longer hold it. */
@@ -40,7 +55,7 @@ export function positionOfProduct(plan: RatePlan | undefined, product: TracedPro
   if (plan === undefined || product === undefined) return -1;
   let seen = 0;
   for (let i = 0; i < plan.products.length; i++) {
-    if (plan.products[i].com_name !== product.name) continue;
+    if (!same(plan.products[i], product)) continue;
     if (seen++ === product.rank) return i;
   }
   return -1;

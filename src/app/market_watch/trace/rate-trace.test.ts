@@ -276,6 +276,55 @@ describe('the explanation in words', () => {
     expect(sheet.lines.map((line) => line.label)).toContain("Dealer's premium - 10 and other charges + 2");
   });
 
+  it.each([
+    // [case, premium type 1 settings, side, last lines]
+    [
+      'a step finer than the decimals shown: the shown text rounds once more, and says so',
+      { com_buy_premium: '7202.7', com_correction_type: '0.5', com_roundoff: '0' },
+      'buy' as const,
+      [
+        { label: 'Rounded down to a multiple of 0.5', value: '7202.50' },
+        { label: 'Shown without decimals: the rate shown', value: '7203' },
+      ],
+    ],
+    [
+      'one decimal shown of a step of 0.01',
+      { com_sel_premium: '10.54', com_correction_type: '0.01', com_roundoff: '1' },
+      'sell' as const,
+      [
+        { label: 'Rounded up to a multiple of 0.01', value: '10.54' },
+        { label: 'Shown with 1 decimal: the rate shown', value: '10.5' },
+      ],
+    ],
+    [
+      'decimals enough for the step: one line',
+      { com_sel_premium: '10.54', com_correction_type: '0.01', com_roundoff: '2' },
+      'sell' as const,
+      [{ label: 'Rounded up to a multiple of 0.01: the rate shown', value: '10.54' }],
+    ],
+  ])('%s', (_name, settings, side, last) => {
+    const fixed = buildRatePlan(
+      [{ ...commodities[0], com_premium_type: '1', com_sel_active: 1, com_buy_active: 1, ...settings }],
+      panel,
+      contracts,
+    );
+    const sheet = describeTrace(traceRatePlan(fixed, quotes, 0)!, side, quotes);
+    expect(sheet.lines.slice(-last.length)).toEqual(last);
+    expect(sheet.lines.at(-1)?.value).toBe(sheet.shown);
+  });
+
+  it('a negative difference reads as the change it makes', () => {
+    const negative = buildRatePlan(
+      commodities,
+      panel.map((rp, i) => (i === 0 ? { ...rp, selldiff: -5, buydiff: -5 } : rp)),
+      contracts,
+    );
+    const labels = (side: RateSide) =>
+      describeTrace(traceRatePlan(negative, quotes, 0)!, side, quotes).lines.map((line) => line.label);
+    expect(labels('sell')).toContain("Dealer's selling difference - 5");
+    expect(labels('buy')).toContain("Dealer's buying difference + 5");
+  });
+
   it('names the contract and leaves out a zero custom adjustment and zero premiums', () => {
     const sheet = describeTrace(traceRatePlan(plan, quotes, 1)!, 'buy', quotes);
     expect(sheet.lines.map((line) => line.label)).toEqual([

@@ -52,6 +52,16 @@ export function describeTrace(trace: RateTrace, side: RateSide, quotes: Readonly
     }
     const label = labelOf(step, p, side, quotes);
     if (label === undefined) continue;
+    if (
+      step.kind === 'final' &&
+      Number.isFinite(step.value) &&
+      Number(shown) !== Number(amount(step.value))
+    ) {
+      // Fewer decimals shown than the step has: the text rounds the step's result once more.
+      lines.push({ label: roundedTo(selling, step.operand), value: amount(step.value) });
+      lines.push({ label: `Shown ${decimalsText(p.decimals)}: the rate shown`, value: shown });
+      continue;
+    }
     const value = step.kind === 'final' ? shown : valueOf(step, p, quotes);
     lines.push({ label, value });
     if (reason === undefined && shown === 'NaN' && !Number.isFinite(step.value)) {
@@ -91,8 +101,8 @@ function labelOf(
         : `${describeItem(p.item, quotes)}: market buying price (bid)`;
     case 'difference':
       return selling
-        ? `Dealer's selling difference + ${number(operand)}`
-        : `Dealer's buying difference − ${number(operand)}`;
+        ? `Dealer's selling difference ${signed(operand)}`
+        : `Dealer's buying difference ${operand < 0 ? `+ ${number(-operand)}` : `− ${number(operand)}`}`;
     case 'dollar-quote':
       return `${describeItem(contract?.item ?? null, quotes)}: dollar price (ask)`;
     case 'dollar-premium':
@@ -128,9 +138,9 @@ function labelOf(
     case 'scale':
       return `For this product's weight of ${number(p.weight)} (the rate is per ${p.perUnits})`;
     case 'step-up':
-      return `Rounded up to a multiple of ${number(operand)}`;
+      return roundedTo(true, operand);
     case 'step-down':
-      return `Rounded down to a multiple of ${number(operand)}`;
+      return roundedTo(false, operand);
     case 'fixed-difference':
       return `Dealer's buying difference ${number(operand)}, for this weight`;
     case 'less-difference':
@@ -144,7 +154,7 @@ function labelOf(
       }
       return p.buyPremium === 0 ? undefined : `Dealer's premium ${signed(p.buyPremium)}`;
     case 'final':
-      return `${selling ? 'Rounded up' : 'Rounded down'} to a multiple of ${number(operand)}: the rate shown`;
+      return `${roundedTo(selling, operand)}: the rate shown`;
     default:
       return undefined;
   }
@@ -227,6 +237,15 @@ function levy(name: string, setting: unknown): string | undefined {
 function amount(value: number): string {
   if (round2(value) === value) return formatFixed(value, 2);
   return formatFixed(value, 6).replace(/(\.\d\d\d*?)0+$/, '$1');
+}
+
+/** Selling rates round up to the step, buying rates down. */
+function roundedTo(up: boolean, step: number | undefined): string {
+  return `${up ? 'Rounded up' : 'Rounded down'} to a multiple of ${number(step)}`;
+}
+
+function decimalsText(decimals: number): string {
+  return decimals === 0 ? 'without decimals' : `with ${decimals} decimal${decimals === 1 ? '' : 's'}`;
 }
 
 /** A setting as read. */
