@@ -49,6 +49,11 @@ test.describe('start-up gate', () => {
       .poll(() => page.evaluate(() => (window as never as { gateSteps: string[] }).gateSteps))
       .toEqual(['prompt shown']);
     await expectNoSeriousViolations(page);
+    // The second settings check's overlay comes and goes over it; focus stays in the prompt.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null))
+      .toBe(true);
 
     await page.mouse.click(10, 10);
     await expect(prompt.locator('.alert-title')).toBeVisible();

@@ -145,6 +145,20 @@ describe('busy overlay', () => {
       expect(active?.shadowRoot?.activeElement ?? active).toBe(expected);
     });
 
+    it('leaves it in a dialog shown while the work ran', async () => {
+      const { busy, release } = setUp();
+      const { button } = submitButton();
+      release();
+      await busy.run(async () => {
+        const prompt = document.createElement('ion-alert');
+        prompt.tabIndex = -1;
+        document.body.append(prompt);
+      });
+      await Promise.resolve();
+      expect(document.activeElement).toBe(document.querySelector('ion-alert'));
+      expect(button.matches(':focus')).toBe(false);
+    });
+
     it('gives it back to a button pressed while other work had the overlay still opening', async () => {
       const { busy, release } = setUp();
       (document.activeElement as HTMLElement | null)?.blur();

@@ -3,6 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { focusShownHeader } from './screen-focus';
 
+const SHOWN_DIALOG = 'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
+
 // How long a control that opened the overlay may stay disabled after it and still get focus back.
 const REFOCUS_LIMIT_MS = 2000;
 
@@ -51,7 +53,11 @@ export class Busy {
         });
         this.closed = closing.catch(() => undefined);
         await closing;
-        if (opener) refocusWhenEnabled(this.document, opener);
+        // A dialog shown meanwhile (the update prompt) keeps the focus, which Ionic hands back
+        // behind it as the overlay goes.
+        const dialog = this.document.querySelector<HTMLElement>(SHOWN_DIALOG);
+        if (dialog) dialog.focus();
+        else if (opener) refocusWhenEnabled(this.document, opener);
       }
     }
   }
