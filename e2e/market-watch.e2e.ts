@@ -325,6 +325,36 @@ test.describe('Market Watch', () => {
       });
     }
 
+    test('a sign-in on another device leaves a required update barring the way over Login', async ({
+      page,
+      request,
+    }) => {
+      await control(request, 'settings', {
+        updateAvail: true,
+        title: 'Update required',
+        message: 'Please update.',
+      });
+      let checks = 0;
+      page.on('framenavigated', (frame) => void (frame === page.mainFrame() && (checks = 0)));
+      page.on('response', (r) => void (r.url().endsWith('viewsettingsdata') && checks++));
+      const details = await openMarketWatch(page, request, '9833333334');
+      const prompt = page.locator('ion-alert.update-prompt');
+      await expect(prompt.locator('.alert-title')).toHaveText('Update required');
+      // Both start-up checks have answered: no later check brings a prompt back by itself.
+      await expect.poll(() => checks).toBe(2);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await pushesConnected(page, request);
+      await signInElsewhere(request, details.username, 'e2e-other-device');
+      await expect(page.locator('page-login')).toBeVisible();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(
+        'You have been signed out because your account was signed in on another device.',
+      );
+      // The signed-in screens' dialogs close right after the toast shows; this one stays.
+      await page.waitForTimeout(1000);
+      await expect(prompt.getByRole('button')).toHaveText(['Ok']);
+      await expect(prompt.getByRole('button')).toBeVisible();
+    });
+
     test('raw pushes with missing, null or wrongly typed fields leave the page working', async ({
       page,
       request,

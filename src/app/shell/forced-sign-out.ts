@@ -41,7 +41,8 @@ export class ForcedSignOut {
         if (step.kind !== 'signOut') return;
         this.toasts.show(step.message, 3000);
         // A dialog or sheet of the signed-in screens goes with them: a deletion confirmed there
-        // would name nobody, and a rate sheet would go on showing rates that no longer move.
+        // would name nobody, and a rate sheet would go on showing rates that no longer move. A
+        // required update's prompt is not theirs and stays.
         void this.alerts.closeAll();
         void this.modals.closeAll();
         const signedOut = signedOutUserDetails();

@@ -17,7 +17,7 @@ import { AppSettings, isSignInEnded, replyText } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { ResumeCheck } from '../services/resume-check';
-import { Alerts } from '../ui/overlay-controllers';
+import { Alerts, BARRING_DIALOG } from '../ui/overlay-controllers';
 import { Busy } from '../ui/busy';
 import { Toasts } from '../ui/toasts';
 import { RootNavigation } from './root-navigation';
@@ -175,7 +175,7 @@ export class Startup {
     const prompt = await alerts.create({
       header: title,
       subHeader: message,
-      cssClass: 'update-prompt',
+      cssClass: BARRING_DIALOG,
       backdropDismiss: false,
       buttons: [
         {

@@ -9,9 +9,14 @@ import type { ToastController } from '@ionic/angular/toast-controller';
  * first bundle and are there before a notice that the network is gone needs them. A failed load is
  * tried again at the next call.
  */
+type Shown = Element & { dismiss(): Promise<boolean> };
+
 interface Overlays {
-  getTop(): Promise<{ dismiss(): Promise<boolean> } | undefined>;
+  getTop(): Promise<Shown | undefined>;
 }
+
+/** The class of a dialog that bars the way (an update the dealer requires): no closeAll removes it. */
+export const BARRING_DIALOG = 'update-prompt';
 
 abstract class LazyController<T extends Overlays> {
   protected readonly injector = inject(EnvironmentInjector);
@@ -26,11 +31,15 @@ abstract class LazyController<T extends Overlays> {
     else setTimeout(load, 1000);
   }
 
-  /** Closes every overlay of this kind that shows; loads nothing if none was ever opened. */
+  /**
+   * Closes every overlay of this kind that shows, down to a barring dialog, which stays (nothing can
+   * open under it, as it covers everything); loads nothing if none was ever opened.
+   */
   async closeAll(): Promise<void> {
     const controller = await this.controller?.catch(() => undefined);
     if (!controller) return;
-    for (let top = await controller.getTop(); top && (await top.dismiss()); top = await controller.getTop());
+    const closes = (top: Shown) => !top.classList.contains(BARRING_DIALOG) && top.dismiss();
+    for (let top = await controller.getTop(); top && (await closes(top)); top = await controller.getTop());
   }
 
   get(): Promise<T> {
