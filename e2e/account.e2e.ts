@@ -284,12 +284,13 @@ test('the open menu changes its items when the sign-in ends', async ({ page, req
     },
     protected: { VeskappcurrentUser: { success: true, data: { operationresult: 1 } } },
   });
-  // The session check answers late, once the menu is open.
-  await control(request, 'fault', {
-    endpoint: 'mobileapi/index.php/c_mobileclient/check_current_userdata',
-    kind: 'delay',
-    ms: 2500,
-  });
+  // The session checks (at start, and once the push connection is up) answer late, once the menu is open.
+  for (let check = 0; check < 2; check++)
+    await control(request, 'fault', {
+      endpoint: 'mobileapi/index.php/c_mobileclient/check_current_userdata',
+      kind: 'delay',
+      ms: 2500,
+    });
   await page.reload();
   const labels = await menuLabels(page, 'page-home');
   await expect(labels).toHaveText(['Market Watch', 'Messages', 'Contact Us', 'Enquiry', 'Logout']);

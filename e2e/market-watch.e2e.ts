@@ -325,6 +325,36 @@ test.describe('Market Watch', () => {
       });
     }
 
+    test('a takeover pushed while the push connection was down signs this device out once it is back', async ({
+      page,
+      request,
+    }) => {
+      let down = false;
+      const sockets: WebSocketRoute[] = [];
+      await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+        if (down) return void ws.close();
+        ws.connectToServer();
+        sockets.push(ws);
+      });
+      await page.route(/:3001\/socket\.io\//, (route) => (down ? route.abort() : route.continue()));
+      const details = await openMarketWatch(page, request, '9833333335');
+      await pushesConnected(page, request);
+      // The client starts on HTTP polling and moves to the socket shortly after.
+      await expect.poll(() => sockets.length).toBeGreaterThan(0);
+      await page.waitForTimeout(1000);
+      down = true;
+      for (const ws of sockets) await ws.close();
+      await signInElsewhere(request, details.username, 'e2e-other-device');
+      // Its push is gone; nothing tells this device yet.
+      await page.waitForTimeout(1500);
+      await expect(page.locator('page-home')).toBeVisible();
+      down = false;
+      await expect(page.locator('page-login')).toBeVisible({ timeout: 15000 });
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(
+        'You have been signed out because your account was signed in on another device.',
+      );
+    });
+
     test('a sign-in on another device leaves a required update barring the way over Login', async ({
       page,
       request,

@@ -27,7 +27,7 @@ const user: CurrentUserDetails = {
   usergroup: 'A',
 };
 
-function setUp() {
+function setUp({ connected = true } = {}) {
   const store = new MemoryStore();
   store.set('ordinary', 'VeskappcurrentUserdetails', JSON.stringify(user));
   store.set(
@@ -41,6 +41,7 @@ function setUp() {
     JSON.stringify({ url: 'http://quotes.test', adapter: 'A', provider: 'P', username: 'u' }),
   );
   const push = new FakePushConnection();
+  push.connected = connected;
   const toasts = { show: vi.fn() };
   const overlays = { alerts: { closeAll: vi.fn() }, modals: { closeAll: vi.fn() } };
   TestBed.configureTestingModule({
@@ -68,7 +69,9 @@ function setUp() {
   const checkUrl = environment.apiBaseUrl + API_PATHS.checkuserData;
   const terminate = (updatedata: unknown) => push.emit(PUSH_EVENTS.usertermination, { updatedata });
   const stored = () => JSON.parse(store.get('ordinary', 'VeskappcurrentUserdetails')!) as CurrentUserDetails;
-  return { http, checkUrl, terminate, toasts, overlays, published, stored };
+  const setStored = (details: CurrentUserDetails) =>
+    store.set('ordinary', 'VeskappcurrentUserdetails', JSON.stringify(details));
+  return { http, checkUrl, terminate, toasts, overlays, published, stored, setStored, push };
 }
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -118,5 +121,68 @@ describe('forced sign-out, on whatever screen shows', () => {
     t.terminate({ userid: 42, uuid: 'sign-in-1' });
     t.terminate(null);
     t.http.expectNone(t.checkUrl);
+  });
+});
+
+describe('the sign-in asked about again when the push connection comes up', () => {
+  const ended = { success: true, operationresult: 1, message: 'Signed in on another device.' };
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it.each([
+    { when: 'after a loss', connected: true, events: ['disconnect', 'connect'] },
+    { when: 'after a failed attempt', connected: true, events: ['connect_error', 'connect'] },
+    { when: 'for the first time, down at start', connected: false, events: ['connect'] },
+  ])('$when: a takeover pushed meanwhile signs this device out', async ({ connected, events }) => {
+    const t = setUp({ connected });
+    for (const event of events) t.push.emit(event);
+    const check = t.http.expectOne(t.checkUrl);
+    expect(JSON.parse(check.request.body)).toEqual({
+      userid: 42,
+      username: '9811111111',
+      uuid: 'sign-in-1',
+      imieno: 'device-1',
+    });
+    check.flush(ended);
+    await settle();
+    expect(t.toasts.show).toHaveBeenCalledWith('Signed in on another device.', 3000);
+    expect(t.stored()).toEqual(signedOutUserDetails());
+    expect(t.published).toEqual([signedOutUserDetails()]);
+  });
+
+  it('asks nothing while the connection stays up, or when nobody is signed in', () => {
+    const t = setUp();
+    t.push.emit('connect');
+    t.setStored(signedOutUserDetails());
+    t.push.emit('disconnect');
+    t.push.emit('connect');
+    t.http.expectNone(t.checkUrl);
+  });
+
+  it('an answer about a sign-in that has since been replaced or ended ends nothing', async () => {
+    const t = setUp();
+    t.push.emit('disconnect');
+    t.push.emit('connect');
+    const byReconnection = t.http.expectOne(t.checkUrl);
+    t.terminate({ userid: 42, uuid: 'sign-in-2' });
+    const byPush = t.http.match(t.checkUrl);
+    expect(byPush).toHaveLength(1);
+    // Both answer that this sign-in has ended: one sign-out, one toast.
+    byPush[0].flush(ended);
+    await settle();
+    byReconnection.flush(ended);
+    await settle();
+    expect(t.toasts.show).toHaveBeenCalledTimes(1);
+    expect(t.published).toEqual([signedOutUserDetails()]);
+
+    // Signed in afresh while a check about the old sign-in was out.
+    t.setStored(user);
+    t.push.emit('disconnect');
+    t.push.emit('connect');
+    const late = t.http.expectOne(t.checkUrl);
+    t.setStored({ ...user, uuid: 'sign-in-3' });
+    late.flush(ended);
+    await settle();
+    expect(t.stored()).toEqual({ ...user, uuid: 'sign-in-3' });
+    expect(t.toasts.show).toHaveBeenCalledTimes(1);
   });
 });

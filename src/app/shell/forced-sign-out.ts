@@ -3,10 +3,11 @@ import { EventBus } from '../core/event-bus';
 import { log } from '../core/logger';
 import { PersistedRecords, signedOutUserDetails } from '../core/records';
 import { SignInState } from '../core/sign-in-state';
+import { checkUserDataBody, CheckUserDataBody } from '../services/api-endpoints';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { Alerts, Modals } from '../ui/overlay-controllers';
 import { Toasts } from '../ui/toasts';
-import { forcedSignOutCheck, forcedSignOutStep } from './session-flow';
+import { forcedSignOutCheck, forcedSignOutStep, stillSignedInAs } from './session-flow';
 
 /**
  * Ends this device's sign-in when a push names the customer with another sign-in id and the back
@@ -25,6 +26,9 @@ export class ForcedSignOut {
 
   start(): void {
     this.liverateservice.getuserupdatescallback().subscribe((value) => this.check(value));
+    // Pushes have no history: a takeover pushed while the connection was down, or before it first
+    // came up, is asked of the back end once it is up again.
+    this.liverateservice.pushReconnections().subscribe(() => this.recheck());
   }
 
   private check(value: unknown): void {
@@ -33,12 +37,22 @@ export class ForcedSignOut {
       this.records.read('VeskappcurrentUserdetails'),
       this.records.read('QuonVeskDeviceData'),
     );
-    if (check.kind === 'none') return;
+    if (check.kind === 'check') this.ask(check.body);
+  }
+
+  private recheck(): void {
+    const user = this.records.read('VeskappcurrentUserdetails');
+    if (user?.loginstatus !== true) return;
+    this.ask(checkUserDataBody(user, this.records.read('QuonVeskDeviceData')));
+  }
+
+  private ask(body: CheckUserDataBody): void {
     this.liverateservice
-      .checkuserData(check.body)
+      .checkuserData(body)
       .then((reply) => {
         const step = forcedSignOutStep(reply);
         if (step.kind !== 'signOut') return;
+        if (!stillSignedInAs(this.records.read('VeskappcurrentUserdetails'), body)) return;
         this.toasts.show(step.message, 3000);
         // A dialog or sheet of the signed-in screens goes with them: a deletion confirmed there
         // would name nobody, and a rate sheet would go on showing rates that no longer move. A

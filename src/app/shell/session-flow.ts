@@ -43,6 +43,14 @@ export function deletionStep(reply: ApiReply | null | undefined): DeletionStep {
   return deleted ? { kind: 'deleted', message } : { kind: 'refused', message };
 }
 
+/**
+ * Whether the sign-in that a session check asked about is still the one stored: an answer that
+ * comes after another has ended it, or after a fresh sign-in, ends nothing.
+ */
+export function stillSignedInAs(current: CurrentUserDetails | undefined, asked: CheckUserDataBody): boolean {
+  return current?.loginstatus === true && current.uuid === asked.uuid;
+}
+
 /** Whether a user-termination push makes this device ask the back end about its own sign-in. */
 export type SignOutCheck =
   { readonly kind: 'none' } | { readonly kind: 'check'; readonly body: CheckUserDataBody };

@@ -22,6 +22,7 @@ import { Busy } from '../ui/busy';
 import { Toasts } from '../ui/toasts';
 import { RootNavigation } from './root-navigation';
 import { gateStep, quoteStreamSettings, usableSettings } from './startup-gate';
+import { stillSignedInAs } from './session-flow';
 
 /**
  * Start-up as the root runs it: the first screen and the session check, the network notices,
@@ -87,12 +88,16 @@ export class Startup {
 
   /** The session check at start; runs once, when a customer is signed in at launch. */
   checkSessionAtStart(): void {
-    const user = this.records.read('VeskappcurrentUserdetails');
-    const device = this.records.read('QuonVeskDeviceData');
+    const body = checkUserDataBody(
+      this.records.read('VeskappcurrentUserdetails'),
+      this.records.read('QuonVeskDeviceData'),
+    );
     this.commonService
-      .checkuserData(checkUserDataBody(user, device))
+      .checkuserData(body)
       .then((reply) => {
         if (!isSignInEnded(reply)) return;
+        // The check made when the push connection first comes up may have answered first.
+        if (!stillSignedInAs(this.records.read('VeskappcurrentUserdetails'), body)) return;
         this.toasts.slot.show(replyText(reply.message), 3000);
         this.signIn.writeDetails(signedOutUserDetails());
         this.signIn.loginstatus.set(false);
