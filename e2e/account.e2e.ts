@@ -10,7 +10,15 @@ import {
   toast,
   watchContext,
 } from './account';
-import { API, confirmedCustomer, control, E2E_PASSWORD, pushesConnected, smsCode } from './simulator';
+import {
+  API,
+  confirmedCustomer,
+  control,
+  E2E_PASSWORD,
+  pushesConnected,
+  signInElsewhere,
+  smsCode,
+} from './simulator';
 import { plantRecords } from './storage';
 
 test.beforeEach(async ({ request }) => control(request, 'reset'));
@@ -92,6 +100,31 @@ test('a sign-in on a second device takes over with the code; the first device is
   await expect(await menuLabels(page, 'page-login')).toHaveText(['Contact Us', 'Enquiry', 'Login']);
   await expect(pageB.locator('page-home')).toBeVisible();
   await deviceB.close();
+});
+
+test('phones without a push id: another one needs the code, and this one is signed out', async ({
+  page,
+  request,
+  secrets,
+  context,
+}) => {
+  const mobile = '9822000012';
+  await confirmedCustomer(request, mobile, 'e2e-setup');
+  secrets.push(E2E_PASSWORD);
+  // Notifications refused: no device record, and an empty device id at sign-in.
+  await context.addInitScript(() => localStorage.setItem('VeskDevPushMode', 'refused'));
+  await page.goto('/');
+  const login = page.locator('page-login');
+  await login.getByLabel('Mobile number').fill(mobile);
+  await login.getByLabel('Password').fill(E2E_PASSWORD);
+  await login.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await pushesConnected(page, request);
+  await signInElsewhere(request, mobile, '');
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(
+    toast(page, 'You have been signed out because your account was signed in on another device.'),
+  ).toBeVisible();
 });
 
 test.describe('remember me', () => {

@@ -112,6 +112,24 @@ describe('a customer account, end to end', () => {
     expect(second.uuid).not.toBe(first.uuid);
   });
 
+  it('takes a phone without a device id for another device: a code to sign in, and the termination push', async () => {
+    const registered = await registerOn('device-A');
+    const otp = await t.lastCode(mobile);
+    await t.post(
+      PATHS.verifyOtp,
+      JSON.stringify({ userdata: registered.userdata, receivedotp: registered.newotp, verifyotp: otp }),
+    );
+    const first = (await t.post(PATHS.signIn, signInFrom(''))).json.data;
+    expect(first.operationresult).toBe(1);
+    expect((await t.post(PATHS.signIn, signInFrom(''))).json.data.operationresult).toBe(2);
+    const code = await t.lastCode(mobile);
+    const second = (
+      await t.post(PATHS.signInWithCode, JSON.stringify({ username: mobile, password, code, imieno: '' }))
+    ).json.data;
+    expect(second.operationresult).toBe(1);
+    expect(t.terminations).toEqual([{ userid: first.usercode, uuid: second.uuid }]);
+  });
+
   it('withdraws an OTP after five wrong tries; a resent one works, with the same registration', async () => {
     const registered = await registerOn('device-A');
     const otp = await t.lastCode(mobile);

@@ -157,7 +157,7 @@ export async function signIn(dealer: Dealer, f: RequestFields): Promise<object> 
       'Your account is not verified yet. Please complete the OTP verification.',
     );
   }
-  if (c.session && c.session.imieno !== imieno) {
+  if (c.session && !sameDevice(c.session.imieno, imieno)) {
     const code = dealer.signInCodes.issue(`${c.cus_id}/${imieno}`);
     dealer.log(
       `sign-in of ${mobile} on device ${imieno} while device ${c.session.imieno} holds it: code sent`,
@@ -191,11 +191,17 @@ export async function signInWithCode(dealer: Dealer, f: RequestFields): Promise<
     return signInOutcome('Login failed', 0, 'The code has expired. Please sign in again.');
   const previous = c.session?.imieno;
   const reply = startSession(dealer, c, imieno);
-  if (previous && previous !== imieno) {
+  if (previous !== undefined && !sameDevice(previous, imieno)) {
     dealer.log(`sign-in of ${mobile} moved from device ${previous} to device ${imieno}`);
     dealer.emitUserTermination({ userid: c.cus_id, uuid: c.session!.uuid });
   }
   return reply;
+}
+
+// A phone without a push id sends an empty device id, which cannot tell it from another such
+// phone: it never counts as the device that holds the sign-in.
+function sameDevice(holding: string, asking: string): boolean {
+  return asking !== '' && holding === asking;
 }
 
 function startSession(dealer: Dealer, c: CustomerState, imieno: string): object {

@@ -88,7 +88,8 @@ describe('forcedSignOutCheck', () => {
       stored: { loginstatus: false, username: null, userid: null, uuid: null, usergroup: null },
       check: false,
     },
-    { name: 'no device record', value: { userid: 42, uuid: 'sign-in-2' }, device: null, check: false },
+    // A phone without a push id asks as the check at start does, with no device id.
+    { name: 'no device record', value: { userid: 42, uuid: 'sign-in-2' }, device: null, check: true },
     { name: 'no customer in the push', value: { uuid: 'sign-in-2' }, check: false },
     { name: 'absent value', value: undefined, check: false },
     { name: 'null value', value: null, check: false },
@@ -99,7 +100,11 @@ describe('forcedSignOutCheck', () => {
       stored === null ? undefined : (stored ?? user),
       storedDevice === null ? undefined : device,
     );
-    const expected = stored === undefined ? body : { ...body, userid: stored?.userid, uuid: stored?.uuid };
+    const expected = {
+      ...body,
+      ...(stored !== undefined && { userid: stored?.userid, uuid: stored?.uuid }),
+      ...(storedDevice === null && { imieno: undefined }),
+    };
     expect(result).toEqual(check ? { kind: 'check', body: expected } : { kind: 'none' });
   });
 });

@@ -66,8 +66,9 @@ export function forcedSignOutCheck(
 ): SignOutCheck {
   if (!isRecord(value) || !isRecord(user)) return { kind: 'none' };
   if (!sameId(value['userid'], user.userid) || sameId(value['uuid'], user.uuid)) return { kind: 'none' };
-  if (!isRecord(device)) return { kind: 'none' };
-  return { kind: 'check', body: checkUserDataBody(user, device) };
+  // Without a device record (no push id) it asks all the same, as the check at start does: else a
+  // phone whose customer refused notifications would never hear that its sign-in was taken over.
+  return { kind: 'check', body: checkUserDataBody(user, isRecord(device) ? device : undefined) };
 }
 
 /** The session check's answer: sign out with the back end's message, or stay. */
