@@ -127,6 +127,58 @@ test('phones without a push id: another one needs the code, and this one is sign
   ).toBeVisible();
 });
 
+test.describe('protected storage', () => {
+  test('cleared while the app runs: a sign-in afterwards is kept for the next start', async ({
+    page,
+    request,
+    secrets,
+  }) => {
+    const mobile = '9822000013';
+    await confirmedCustomer(request, mobile, 'e2e-setup');
+    secrets.push(E2E_PASSWORD);
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    // As the browser's "clear site data" does to the database the app has open.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(page.url()).origin,
+      storageTypes: 'indexeddb',
+    });
+    await signInThroughForm(page, mobile, E2E_PASSWORD);
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+  });
+
+  test('a write the database does not commit is reported, not taken as kept', async ({
+    page,
+    request,
+    secrets,
+    consoleLines,
+  }) => {
+    const mobile = '9822000014';
+    await confirmedCustomer(request, mobile, 'e2e-setup');
+    secrets.push(E2E_PASSWORD);
+    // Each value's request succeeds and its transaction then aborts, as a quota reached at commit does.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        const request = put.apply(this, args);
+        if (this.name === 'values') request.addEventListener('success', () => this.transaction.abort());
+        return request;
+      };
+    });
+    await page.goto('/');
+    await signInThroughForm(page, mobile, E2E_PASSWORD);
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect
+      .poll(() =>
+        consoleLines.filter((line) => line.startsWith('storage: write of VeskappcurrentUser failed')),
+      )
+      .toHaveLength(1);
+  });
+});
+
 test.describe('remember me', () => {
   for (const remember of [true, false]) {
     test(`${remember ? 'ticked: the fields are filled after logout' : 'unticked: empty on the next visit'}`, async ({

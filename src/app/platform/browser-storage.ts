@@ -56,6 +56,17 @@ export class SealedIndexedDbBackend implements CompartmentBackend {
   }
 
   async write(name: string, text: string): Promise<void> {
+    try {
+      await this.put(name, text);
+    } catch (error) {
+      // A connection closed under the app (its site data cleared) is opened afresh, once.
+      if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+      this.opened = undefined;
+      await this.put(name, text);
+    }
+  }
+
+  private async put(name: string, text: string): Promise<void> {
     const { db, key } = await this.open();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
@@ -63,8 +74,11 @@ export class SealedIndexedDbBackend implements CompartmentBackend {
   }
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.opened ??= (async () => {
-      const db = await openDatabase();
+    if (this.opened) return this.opened;
+    const opening = (async () => {
+      const db = await openDatabase(() => {
+        if (this.opened === opening) this.opened = undefined;
+      });
       let key = await request(db, KEY_STORE, 'readonly', (store) =>
         asPromise(store.get('main') as IDBRequest<CryptoKey | undefined>),
       );
@@ -78,29 +92,53 @@ export class SealedIndexedDbBackend implements CompartmentBackend {
       }
       return { db, key };
     })();
-    return this.opened;
+    this.opened = opening;
+    // A failed open is tried again at the next use.
+    opening.catch(() => {
+      if (this.opened === opening) this.opened = undefined;
+    });
+    return opening;
   }
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+/** Opens the database; `gone` hears when this connection can no longer be used. */
+function openDatabase(gone: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(PROTECTED_DB, 1);
     open.onupgradeneeded = () => {
       open.result.createObjectStore(KEY_STORE);
       open.result.createObjectStore(VALUE_STORE);
     };
-    open.onsuccess = () => resolve(open.result);
+    open.onsuccess = () => {
+      const db = open.result;
+      // Another page deleting or upgrading the database must not wait for this one to close.
+      db.onversionchange = () => {
+        db.close();
+        gone();
+      };
+      // Closed by the browser (site data cleared): the next use opens it afresh.
+      db.onclose = gone;
+      resolve(db);
+    };
     open.onerror = () => reject(open.error);
   });
 }
 
+/** Runs `body` in a transaction; settles once the transaction has committed, as a write counts only then. */
 function request<T>(
   db: IDBDatabase,
   storeName: string,
   mode: IDBTransactionMode,
   body: (store: IDBObjectStore) => Promise<T>,
 ): Promise<T> {
-  return body(db.transaction(storeName, mode).objectStore(storeName));
+  const transaction = db.transaction(storeName, mode);
+  const committed = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    // A quota reached at commit aborts the transaction after every request has succeeded.
+    transaction.onabort = () =>
+      reject(transaction.error ?? new DOMException('transaction aborted', 'AbortError'));
+  });
+  return Promise.all([body(transaction.objectStore(storeName)), committed]).then(([result]) => result);
 }
 
 function asPromise<T>(req: IDBRequest<T>): Promise<T> {
