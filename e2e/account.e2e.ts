@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
 import {
   asDevice,
@@ -128,6 +129,22 @@ test('phones without a push id: another one needs the code, and this one is sign
 });
 
 test.describe('protected storage', () => {
+  // The names the protected database holds, once the app's writes have landed.
+  const keptNames = (page: Page) =>
+    page.evaluate(async () => {
+      if (!(await indexedDB.databases()).some((db) => db.name === 'vesk-protected')) return [];
+      return new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('vesk-protected');
+        open.onsuccess = () => {
+          const names = open.result.transaction('values').objectStore('values').getAllKeys();
+          names.onsuccess = () => {
+            open.result.close();
+            resolve(names.result.map(String));
+          };
+        };
+      });
+    });
+
   test('cleared while the app runs: a sign-in afterwards is kept for the next start', async ({
     page,
     request,
@@ -146,6 +163,37 @@ test.describe('protected storage', () => {
     });
     await signInThroughForm(page, mobile, E2E_PASSWORD);
     await expect(page.locator('page-home')).toBeVisible();
+    await expect.poll(() => keptNames(page)).toContain('VeskappcurrentUser');
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+  });
+
+  test("another page's deletion of the database is not held up, and a later sign-in is kept", async ({
+    page,
+    context,
+    request,
+    secrets,
+  }) => {
+    const mobile = '9822000015';
+    await confirmedCustomer(request, mobile, 'e2e-setup');
+    secrets.push(E2E_PASSWORD);
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    const other = await context.newPage();
+    await other.goto('/assets/imgs/header.png');
+    const outcome = await other.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const deletion = indexedDB.deleteDatabase('vesk-protected');
+          deletion.onsuccess = () => resolve('deleted');
+          deletion.onblocked = () => resolve('blocked');
+        }),
+    );
+    expect(outcome).toBe('deleted');
+    await other.close();
+    await signInThroughForm(page, mobile, E2E_PASSWORD);
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect.poll(() => keptNames(page)).toContain('VeskappcurrentUser');
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();
   });
