@@ -16,6 +16,19 @@ test.describe('first screen', () => {
     await expect(page.locator('page-home')).toHaveCount(0);
   });
 
+  test('a browser that refuses site data still opens Login', async ({ page }) => {
+    await page.addInitScript(() => {
+      for (const name of ['localStorage', 'indexedDB'])
+        Object.defineProperty(window, name, {
+          get() {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        });
+    });
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+  });
+
   test('a signed-in customer opens Market Watch, and nothing readable is kept in localStorage', async ({
     page,
     request,

@@ -5,12 +5,13 @@ import { DeviceServices, NetworkChange, PlatformKind } from './device-services';
 /** localStorage key that picks the phone platform the browser build acts as ("android" unless set). */
 export const DEV_PLATFORM_KIND_KEY = 'VeskDevPlatformKind';
 import { storePageUrl } from './store-page';
+import { webStorage } from './web-storage';
 
 /** Device services of the browser build, used for development and tests. */
 export class BrowserDevice implements DeviceServices {
   readonly isInstalledApp = false;
   // Acts as a phone so that the back end's gate can be tried in the browser.
-  readonly kind: PlatformKind = readKind(localStorage.getItem(DEV_PLATFORM_KIND_KEY));
+  readonly kind: PlatformKind = readKind(webStorage().getItem(DEV_PLATFORM_KIND_KEY));
 
   readonly network: Observable<NetworkChange> = merge(
     fromEvent(window, 'online').pipe(map(() => 'connected' as const)),

@@ -24,6 +24,16 @@ describe('development push client', () => {
     expect(JSON.parse(localStorage.getItem(DEV_PUSH_IDS_KEY)!)).toEqual(first);
   });
 
+  it('reports ids when storage is full, for this run', () => {
+    const full = Object.assign(Object.create(localStorage) as Storage, {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    });
+    expect(report(full)[0].id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   it('regenerates ids kept in a damaged form', () => {
     localStorage.setItem(DEV_PUSH_IDS_KEY, '{"id":4');
     expect(report(localStorage)[0].id).toMatch(/^[0-9a-f-]{36}$/);

@@ -1,4 +1,5 @@
 import { PushClient, PushSubscriptionState } from './push-client';
+import { webStorage } from './web-storage';
 
 /** localStorage key holding the generated identifiers of the development push client. */
 export const DEV_PUSH_IDS_KEY = 'VeskDevPushIds';
@@ -12,7 +13,7 @@ const REPORT_DELAY_MS = 200;
 
 /** Stands in for the push service in the browser: reports a stable generated id and token. */
 export class DevPushClient implements PushClient {
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(private readonly storage: Storage = webStorage()) {}
 
   initialize(_appId: string, _senderId: string): void {}
 
@@ -43,7 +44,11 @@ export class DevPushClient implements PushClient {
       // regenerated below
     }
     const ids = { id: crypto.randomUUID(), token: 'dev-' + crypto.randomUUID().replaceAll('-', '') };
-    this.storage.setItem(DEV_PUSH_IDS_KEY, JSON.stringify(ids));
+    try {
+      this.storage.setItem(DEV_PUSH_IDS_KEY, JSON.stringify(ids));
+    } catch {
+      // Storage full: these ids serve this run, and the next start makes new ones.
+    }
     return ids;
   }
 }

@@ -12,6 +12,7 @@ import { LoadedStore } from './loaded-store';
 import { NativePushClient } from './native-push-client';
 import { PreferencesBackend, SecureStorageBackend } from './native-storage';
 import { PUSH_CLIENT } from './push-client';
+import { webStorage } from './web-storage';
 
 /** The keys each compartment holds; only these are loaded. */
 export interface StoreKeys {
@@ -33,7 +34,7 @@ export function providePlatform(keys: StoreKeys): EnvironmentProviders {
                 protected: new SecureStorageBackend(keys.protected),
               }
             : {
-                ordinary: new LocalStorageBackend(localStorage, keys.ordinary),
+                ordinary: new LocalStorageBackend(webStorage(), keys.ordinary),
                 protected: new SealedIndexedDbBackend(),
               },
         ),
