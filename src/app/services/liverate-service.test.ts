@@ -176,6 +176,9 @@ describe('LiverateServiceProvider quote stream', () => {
     it.each([
       { name: 'the text null', text: 'null' },
       { name: 'text that is not JSON', text: '{"url":' },
+      { name: 'a JSON text', text: '"http://quotes.test:8080"' },
+      { name: 'a list', text: JSON.stringify([stored]) },
+      { name: 'a number', text: '8080' },
     ])('treats $name as nothing stored, and replaces it with the defaults', ({ text }) => {
       const { store, clients } = setUp(text);
       vi.advanceTimersByTime(2000);

@@ -10,6 +10,7 @@ import {
 import { QuoteUpdateTimes } from './quote-freshness';
 import { createQuoteTable, fieldNames, itemNames, QuoteTable, toDisplayValue } from './quote-table';
 import { appNow } from '../core/app-clock';
+import { isRecord } from './api-replies';
 
 /** What the quote stream needs from its surroundings: the stored settings and a client. */
 export interface QuoteStreamContext {
@@ -71,7 +72,7 @@ export class QuoteStreamClient {
    * first, so that one client feeds the table, from the settings stored last.
    */
   subscribeStocks(): void {
-    const stored = this.quoteContext.readSettings();
+    const stored = this.storedSettings();
     // The start-up gate stores the same settings again at every launch: a client already fed from
     // exactly those goes on, rather than losing its first quotes to a new connection. A client that
     // has given up for good (it never retries once disconnected) is replaced all the same.
@@ -81,7 +82,7 @@ export class QuoteStreamClient {
     if (stored) return this.connectStocks(stored);
     this.status.next('disconnected');
     this.sub = setInterval(() => {
-      const settings = this.quoteContext.readSettings();
+      const settings = this.storedSettings();
       if (!settings) return this.quoteContext.writeSettings(this.quoteContext.defaultSettings);
       this.stopSettingsPoll();
       this.connectStocks(settings);
@@ -96,6 +97,13 @@ export class QuoteStreamClient {
 
   setcallback(callback: (stocks: QuoteTable) => void): void {
     this.fncallback = callback;
+  }
+
+  // A stored value that is not a record (damaged, or written by something else) names no server:
+  // it counts as nothing stored, so the defaults replace it rather than leaving the feed without one.
+  private storedSettings(): QuoteStreamSettings | undefined {
+    const stored: unknown = this.quoteContext.readSettings();
+    return isRecord(stored) ? (stored as QuoteStreamSettings) : undefined;
   }
 
   private connectStocks(settings: QuoteStreamSettings): void {
