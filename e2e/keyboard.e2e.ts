@@ -36,9 +36,15 @@ async function onLogin(page: Page) {
   await settledOn(page, 'page-login');
 }
 
-/** Focuses a control as Tab would leave it, then presses Enter on it. */
+/**
+ * Focuses a control as Tab would leave it, then presses Enter on it. A submit button is enabled a
+ * frame after the form's last field makes it valid; focus cannot land on it before (Enter would then
+ * submit from the field).
+ */
 async function pressEnterOn(page: Page, control: ReturnType<Page['locator']>) {
+  await expect(control).toBeEnabled();
   await control.focus();
+  await expect(control).toBeFocused();
   await page.keyboard.press('Enter');
 }
 
