@@ -145,58 +145,51 @@ test.describe('protected storage', () => {
       });
     });
 
-  test('cleared while the app runs: a sign-in afterwards is kept for the next start', async ({
-    page,
-    request,
-    secrets,
-  }) => {
-    const mobile = '9822000013';
-    await confirmedCustomer(request, mobile, 'e2e-setup');
-    secrets.push(E2E_PASSWORD);
-    await page.goto('/');
-    await expect(page.locator('page-login')).toBeVisible();
-    // As the browser's "clear site data" does to the database the app has open.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', {
-      origin: new URL(page.url()).origin,
-      storageTypes: 'indexeddb',
+  // Something happens to the database under the running app; a sign-in afterwards is kept all the same.
+  for (const { name, mobile, disturb } of [
+    {
+      name: 'cleared while the app runs',
+      mobile: '9822000013',
+      // As the browser's "clear site data" does to the database the app has open.
+      disturb: async (page: Page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: new URL(page.url()).origin,
+          storageTypes: 'indexeddb',
+        });
+      },
+    },
+    {
+      name: 'deleted by another page, which the app does not hold up',
+      mobile: '9822000015',
+      disturb: async (page: Page) => {
+        const other = await page.context().newPage();
+        await other.goto('/assets/imgs/header.png');
+        const outcome = await other.evaluate(
+          () =>
+            new Promise<string>((resolve) => {
+              const deletion = indexedDB.deleteDatabase('vesk-protected');
+              deletion.onsuccess = () => resolve('deleted');
+              deletion.onblocked = () => resolve('blocked');
+            }),
+        );
+        expect(outcome).toBe('deleted');
+        await other.close();
+      },
+    },
+  ])
+    test(`${name}: a sign-in afterwards is kept for the next start`, async ({ page, request, secrets }) => {
+      await confirmedCustomer(request, mobile, 'e2e-setup');
+      secrets.push(E2E_PASSWORD);
+      await page.goto('/');
+      await expect(page.locator('page-login')).toBeVisible();
+      await disturb(page);
+      await signInThroughForm(page, mobile, E2E_PASSWORD);
+      await expect(page.locator('page-home')).toBeVisible();
+      await expect.poll(() => keptNames(page)).toContain('VeskappcurrentUser');
+      await page.reload();
+      await expect(page.locator('page-home')).toBeVisible();
     });
-    await signInThroughForm(page, mobile, E2E_PASSWORD);
-    await expect(page.locator('page-home')).toBeVisible();
-    await expect.poll(() => keptNames(page)).toContain('VeskappcurrentUser');
-    await page.reload();
-    await expect(page.locator('page-home')).toBeVisible();
-  });
-
-  test("another page's deletion of the database is not held up, and a later sign-in is kept", async ({
-    page,
-    context,
-    request,
-    secrets,
-  }) => {
-    const mobile = '9822000015';
-    await confirmedCustomer(request, mobile, 'e2e-setup');
-    secrets.push(E2E_PASSWORD);
-    await page.goto('/');
-    await expect(page.locator('page-login')).toBeVisible();
-    const other = await context.newPage();
-    await other.goto('/assets/imgs/header.png');
-    const outcome = await other.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const deletion = indexedDB.deleteDatabase('vesk-protected');
-          deletion.onsuccess = () => resolve('deleted');
-          deletion.onblocked = () => resolve('blocked');
-        }),
-    );
-    expect(outcome).toBe('deleted');
-    await other.close();
-    await signInThroughForm(page, mobile, E2E_PASSWORD);
-    await expect(page.locator('page-home')).toBeVisible();
-    await expect.poll(() => keptNames(page)).toContain('VeskappcurrentUser');
-    await page.reload();
-    await expect(page.locator('page-home')).toBeVisible();
-  });
 
   test('a write the database does not commit is reported, not taken as kept', async ({
     page,
