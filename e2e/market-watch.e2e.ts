@@ -76,7 +76,7 @@ test.describe('Market Watch', () => {
     await expect
       .poll(async () => (await rowsOf(page, live, 1)).map((r) => r[0]))
       .toEqual(['GOLD FUTURE (10 GM)', 'SILVER FUTURE (1 KG)']);
-    await markShows(page, `${live} > .scroll > table`);
+    await markShows(page, `${live} > app-rate-table table`);
 
     await page.locator('ion-tab-button', { hasText: 'Forex' }).click();
     const forex = 'app-forex-pane';

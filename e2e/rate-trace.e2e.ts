@@ -11,7 +11,7 @@ const CUSTOMER = '9844444444';
 /** The dealer rate button in a pane's table, row and cell (0-based, the name cell not counted). */
 const rateButton = (page: Page, pane: string, table: number, row: number, cell = 0) =>
   page
-    .locator(`${pane} > .scroll > table`)
+    .locator(`${pane} > app-rate-table table`)
     .nth(table)
     .locator('tbody tr')
     .nth(row)
@@ -104,7 +104,7 @@ test.describe('how a dealer rate was built', () => {
     await control(request, 'dealer', { commoditydetails: [inFront, ...seed.commoditydetails] });
     await page.waitForTimeout(300);
     await quoteControl(request, 'quote', { item: 'GOLD-F', field: 'ask', value: '70000.00' });
-    const firstRow = page.locator('app-home-pane > .scroll > table').first().locator('tbody tr').first();
+    const firstRow = page.locator('app-home-pane > app-rate-table table').first().locator('tbody tr').first();
     await expect(firstRow).toContainText('GOLD 999 (5 GM)');
     // The product now stands second in its table, and the sheet ends in that row's rate.
     const moved = rateButton(page, 'app-home-pane', 0, 1);

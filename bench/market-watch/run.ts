@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     });
     await page.reload();
     await page.locator('app-home-pane app-spot-table tbody tr').first().waitFor();
-    const shownRows = await page.locator('app-home-pane > .scroll > table tbody tr').count();
+    const shownRows = await page.locator('app-home-pane > app-rate-table table tbody tr').count();
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -4,6 +4,7 @@ import type { SpotRowLabel } from '../board/spot-summary';
 import type { RateCell } from '../trace/rate-cell';
 import { RateButtonComponent } from '../trace/rate-button';
 import { MarkedCellComponent } from './marked-cell';
+import { RateTableComponent } from './rate-table';
 import { RowNameComponent } from './row-name';
 import { SpotTableComponent } from './spot-table';
 
@@ -17,41 +18,36 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
  */
 @Component({
   selector: 'app-forex-pane',
-  imports: [SpotTableComponent, RateButtonComponent, MarkedCellComponent, RowNameComponent],
+  imports: [
+    RateTableComponent,
+    SpotTableComponent,
+    RateButtonComponent,
+    MarkedCellComponent,
+    RowNameComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h2>FOREX RATE</h2>
-    <div class="scroll" tabindex="0" role="region" aria-label="FOREX RATE">
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">SYMBOL</th>
-            <th scope="col">BID</th>
-          </tr>
-        </thead>
-        <tbody>
-          @for (row of board().forex; track $index) {
-            <tr>
-              <th scope="row" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
-              <td [appMarked]="row.buying.mark">
-                <app-rate-button
-                  [text]="row.buying.text"
-                  [product]="row.com_name"
-                  side="buy"
-                  (pressed)="rateTrace.emit({ tableType: 4, index: $index, side: 'buy' })"
-                />
-              </td>
-            </tr>
-          }
-        </tbody>
-      </table>
-    </div>
+    <app-rate-table heading="FOREX RATE" [columns]="['SYMBOL', 'BID']">
+      @for (row of board().forex; track $index) {
+        <tr>
+          <th scope="row" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
+          <td [appMarked]="row.buying.mark">
+            <app-rate-button
+              [text]="row.buying.text"
+              [product]="row.com_name"
+              side="buy"
+              (pressed)="rateTrace.emit({ tableType: 4, index: $index, side: 'buy' })"
+            />
+          </td>
+        </tr>
+      }
+    </app-rate-table>
 
     <app-spot-table [rows]="board().spot" [labels]="spotLabels" />
 
     <div class="fxst_calendar"></div>
   `,
-  styleUrl: './rate-tables.css',
+  styleUrl: './rate-rows.css',
   styles: `
     .fxst_calendar {
       width: 100%;
