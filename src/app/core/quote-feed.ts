@@ -27,3 +27,7 @@ export const fieldNames = ['desc', 'bid', 'ask', 'high', 'low', 'ltp'] as const;
 
 export type QuoteItemName = (typeof itemNames)[number];
 export type QuoteFieldName = (typeof fieldNames)[number];
+
+/** The quote server's adapter set and the data adapter that serves the items. */
+export const QUOTE_ADAPTER_SET = 'ZIDOZUSTOCKLIST_REMOTE';
+export const QUOTE_DATA_ADAPTER = 'ZIDOZUQUOTE_ADAPTER';

@@ -4,7 +4,8 @@ import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { CurrentUserDetails } from '../core/records';
 import { SignInState } from '../core/sign-in-state';
-import { API_PATHS, CheckUserDataBody, checkUserDataRecord, LogoutBody } from './api-endpoints';
+import { API_PATHS } from '../core/api-paths';
+import { CheckUserDataBody, checkUserDataRecord, LogoutBody } from './api-endpoints';
 import { ApiReply, ContactUsReply, MessageEntry, SettingsReply } from './api-replies';
 import { ApiRequests } from './api-request';
 

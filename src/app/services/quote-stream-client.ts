@@ -11,6 +11,7 @@ import { QuoteUpdateTimes } from './quote-freshness';
 import { createQuoteTable, fieldNames, itemNames, QuoteTable, toDisplayValue } from './quote-table';
 import { appNow } from '../core/app-clock';
 import { isRecord } from './api-replies';
+import { QUOTE_ADAPTER_SET, QUOTE_DATA_ADAPTER } from '../core/quote-feed';
 
 /** What the quote stream needs from its surroundings: the stored settings and a client. */
 export interface QuoteStreamContext {
@@ -28,8 +29,8 @@ const SETTINGS_POLL_MS = 1000;
 export function defaultQuoteStreamSettings(server: { url: string; username: string }): QuoteStreamSettings {
   return {
     url: server.url,
-    adapter: 'ZIDOZUSTOCKLIST_REMOTE',
-    provider: 'ZIDOZUQUOTE_ADAPTER',
+    adapter: QUOTE_ADAPTER_SET,
+    provider: QUOTE_DATA_ADAPTER,
     username: server.username,
   };
 }

@@ -10,7 +10,7 @@ import { PUSH_EVENTS } from '../core/push-events';
 import { CurrentUserDetails, signedOutUserDetails } from '../core/records';
 import { DEVICE_SERVICES } from '../platform/device-services';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { API_PATHS } from '../services/api-endpoints';
+import { API_PATHS } from '../core/api-paths';
 import { PUSH_CONNECTION_FACTORY, QUOTE_CLIENT_FACTORY } from '../services/liverate-service';
 import { Alerts, Modals } from '../ui/overlay-controllers';
 import { Toasts } from '../ui/toasts';

@@ -10,7 +10,7 @@ import { CurrentUserDetails } from '../../core/records';
 import { DEVICE_SERVICES } from '../../platform/device-services';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { LINK_OPENER } from '../../platform/link-opener';
-import { API_PATHS } from '../../services/api-endpoints';
+import { API_PATHS } from '../../core/api-paths';
 import {
   LiverateServiceProvider,
   PUSH_CONNECTION_FACTORY,
