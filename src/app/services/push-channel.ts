@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 import { PUSH_EVENTS, PushEventKind } from '../core/push-events';
+import { isRecord } from './api-replies';
 
 // The push channel: one connection to the dealer's push server, turned into one stream per event.
 // The app only listens; it never emits.
@@ -26,9 +27,7 @@ type Pick = (payload: unknown) => { value: unknown } | 'nothing';
 
 // Payloads come from outside: a missing or wrongly typed field reads as absent, never as a crash.
 const fieldOf = (value: unknown, name: string): unknown =>
-  typeof value === 'object' && value !== null && Object.hasOwn(value, name)
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
+  isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
 
 const PICKS: Record<PushEventKind, Pick> = {
   commodity: (payload) => ({ value: fieldOf(payload, 'updatedata') }),

@@ -17,6 +17,7 @@ describe('message text decoding', () => {
     ['a % with one digit stays', '%4', '%4'],
     ['a broken UTF-8 sequence becomes U+FFFD, the rest decodes', '%E2%82+ok+%C3%A9', '\uFFFD ok é'],
     ['a lone continuation byte', '%80A', '\uFFFDA'],
+    ['"&" and "=" are text, escaped or not', 'a+%26+b+&+c=d', 'a & b & c=d'],
     ['empty', '', ''],
     ['not text', 12, '12'],
     ['missing', undefined, ''],
@@ -77,7 +78,7 @@ describe('the list reply', () => {
     ['an empty list', [], []],
     ['no reply', undefined, []],
     ['an object', { messages: [] }, []],
-    ['entries that are not records', [null, 'x', { messageid: 3 }], [{ messageid: 3 }]],
+    ['entries that are not records', [null, 'x', [{ messageid: 4 }], { messageid: 3 }], [{ messageid: 3 }]],
   ])('%s', (_name, reply, rows) => {
     expect(messageList(reply)).toEqual(rows);
   });

@@ -1,4 +1,4 @@
-import { MessageEntry, replyText, sameValue } from '../../services/api-replies';
+import { isRecord, MessageEntry, replyText, sameValue } from '../../services/api-replies';
 
 /** The message being shown: its id, its decoded markup, and the header's texts. */
 export interface ShownMessage {
@@ -11,7 +11,7 @@ export interface ShownMessage {
 /** The list as the back end sent it; a reply that is not a list shows no rows, and only records make rows. */
 export function messageList(reply: unknown): MessageEntry[] {
   if (!Array.isArray(reply)) return [];
-  return reply.filter((entry): entry is MessageEntry => typeof entry === 'object' && entry !== null);
+  return reply.filter(isRecord);
 }
 
 const isMissing = (id: unknown) => id === undefined || id === null;
@@ -40,37 +40,12 @@ export function messageToShow(list: readonly MessageEntry[], id: unknown): Shown
   return shown;
 }
 
-const utf8 = new TextEncoder();
-const HEX_PAIR = /^[0-9a-fA-F]{2}$/;
-
 /**
- * The message text as markup: every "+" is a space, then the percent escapes are read as UTF-8.
- * Text that is not valid percent-encoding still shows: a "%" without two hexadecimal digits stays
- * as written, and bytes that do not form UTF-8 become U+FFFD, as the URL standard decodes them.
+ * The message text as markup, read as a form value: every "+" is a space and the percent escapes
+ * are UTF-8. Text that is not valid percent-encoding still shows: a "%" without two hexadecimal
+ * digits stays as written, and bytes that do not form UTF-8 become U+FFFD.
  */
 export function decodeMessage(encoded: unknown): string {
-  const text = replyText(encoded).replaceAll('+', '%20');
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return lenientDecode(text);
-  }
-}
-
-/** Percent-decoding that never fails: what decodes is decoded, the rest is kept or replaced. */
-function lenientDecode(text: string): string {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const pair = text.slice(i + 1, i + 3);
-    if (text[i] === '%' && HEX_PAIR.test(pair)) {
-      bytes.push(parseInt(pair, 16));
-      i += 2;
-    } else {
-      // Characters outside the escapes are kept whole, surrogate pairs included.
-      const char = String.fromCodePoint(text.codePointAt(i)!);
-      bytes.push(...utf8.encode(char));
-      i += char.length - 1;
-    }
-  }
-  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(new Uint8Array(bytes));
+  // One value: an "&" in the text must not end it.
+  return new URLSearchParams(`m=${replyText(encoded).replaceAll('&', '%26')}`).get('m') ?? '';
 }

@@ -1,7 +1,7 @@
 import type { QuoteTable } from '../../services/quote-table';
 import { createQuoteTable } from '../../services/quote-table';
 import type { DealerRateRow } from '../dealer-rates';
-import { marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from './market-board';
+import { type DealerRow, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from './market-board';
 import { rateMark } from './rate-marks';
 import { buildSpotSummary } from './spot-summary';
 
@@ -99,7 +99,7 @@ describe('marketBoard', () => {
     expect(marketBoard(quoteUpdate(state, t, [])).spot[0].bid.mark).toBe('ratenormal');
   });
 
-  it('puts each row in the table of its type, in list order, and none for other types', () => {
+  it('puts each row in the table of its type, in list order, with its place in the whole list, and none for other types', () => {
     const rows = [
       row(1, '6430', '6485.00', 'G1'),
       row(0, '62300', '62400', 'F'),
@@ -111,12 +111,15 @@ describe('marketBoard', () => {
       row(1, '6431', '6486.00', 'G2'),
     ];
     const board = marketBoard(after(rows));
-    const names = (list: readonly { com_name: string }[]) => list.map((r) => r.com_name);
-    expect(names(board.gold)).toEqual(['G1', 'G2']);
-    expect(names(board.future)).toEqual(['F']);
-    expect(names(board.localBullion)).toEqual(['L']);
-    expect(names(board.rtgs)).toEqual(['R']);
-    expect(names(board.forex)).toEqual(['X']);
+    const placed = (list: readonly DealerRow[]) => list.map((r) => [r.com_name, r.position]);
+    expect(placed(board.gold)).toEqual([
+      ['G1', 0],
+      ['G2', 7],
+    ]);
+    expect(placed(board.future)).toEqual([['F', 1]]);
+    expect(placed(board.localBullion)).toEqual([['L', 2]]);
+    expect(placed(board.rtgs)).toEqual([['R', 3]]);
+    expect(placed(board.forex)).toEqual([['X', 4]]);
   });
 
   it('marks dealer rows against the row at the same position in the previous list, not by name', () => {
@@ -129,11 +132,13 @@ describe('marketBoard', () => {
     expect(board.future).toEqual([
       {
         com_name: 'B',
+        position: 0,
         buying: { text: '100', mark: 'ratelow' },
         selling: { text: '200', mark: 'ratelow' },
       },
       {
         com_name: 'A',
+        position: 1,
         buying: { text: '6440.00', mark: 'ratehigh' },
         selling: { text: '6490.00', mark: 'ratehigh' },
       },

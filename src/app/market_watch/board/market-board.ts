@@ -58,6 +58,8 @@ export interface SpotRow {
 /** A dealer row with both sides marked against the row at the same position one update earlier. */
 export interface DealerRow {
   readonly com_name: string;
+  /** Its place in the whole row list, where a tapped rate finds the product it explains. */
+  readonly position: number;
   /** "as of 14:02" on a stale row, whose values then carry no mark. */
   readonly asOf?: string;
   readonly buying: MarkedValue<string>;
@@ -168,6 +170,7 @@ function dealerTables(state: QuoteState, ages: RowAges): Record<DealerTable, Dea
     const age = ages.dealer(i);
     tables[table].push({
       com_name: row.com_name,
+      position: i,
       ...ageOf(age),
       buying: marked(row.buying_rate, old?.buying_rate, age),
       selling: marked(row.selling_rate, old?.selling_rate, age),

@@ -52,7 +52,7 @@ import {
 } from './home-flow';
 import { MarqueeStripComponent } from './marquee-strip';
 import type { RatePlan } from '../dealer-rates';
-import { positionOf, positionOfProduct, productAt, type RateCell, traceSheetFor } from '../trace/rate-cell';
+import { positionOfProduct, productAt, type RateCell, traceSheetFor } from '../trace/rate-cell';
 import { RateTraceSheets } from '../trace/rate-trace-sheets';
 import { RatesBannerComponent } from '../panes/rates-banner';
 
@@ -231,7 +231,7 @@ export class HomePage implements OnInit {
 
   /** Opens the explanation of a tapped dealer rate; it follows the updates while open. */
   openRateTrace(cell: RateCell): void {
-    const product = productAt(this.shownPlan, positionOf(this.quotes.liverates, cell));
+    const product = productAt(this.shownPlan, cell.position);
     const sheet = computed(() => {
       this.board();
       const position = positionOfProduct(this.shownPlan, product);

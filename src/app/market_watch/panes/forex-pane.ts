@@ -36,7 +36,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
               [text]="row.buying.text"
               [product]="row.com_name"
               side="buy"
-              (pressed)="rateTrace.emit({ tableType: 4, index: $index, side: 'buy' })"
+              (pressed)="rateTrace.emit({ position: row.position, side: 'buy' })"
             />
           </td>
         </tr>

@@ -40,7 +40,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
               [text]="row.selling.text"
               [product]="row.com_name"
               side="sell"
-              (pressed)="rateTrace.emit({ tableType: 1, index: $index, side: 'sell' })"
+              (pressed)="rateTrace.emit({ position: row.position, side: 'sell' })"
             />
           </td>
           <td>{{ row.selling.text | eightGram | commaStrip }}</td>
@@ -59,14 +59,14 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
               [text]="row.buying.text"
               [product]="row.com_name"
               side="buy"
-              (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'buy' })"
+              (pressed)="rateTrace.emit({ position: row.position, side: 'buy' })"
             />
             /
             <app-rate-button
               [text]="row.selling.text"
               [product]="row.com_name"
               side="sell"
-              (pressed)="rateTrace.emit({ tableType: 2, index: $index, side: 'sell' })"
+              (pressed)="rateTrace.emit({ position: row.position, side: 'sell' })"
             />
           </td>
         </tr>
@@ -82,7 +82,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
               [text]="row.selling.text"
               [product]="row.com_name"
               side="sell"
-              (pressed)="rateTrace.emit({ tableType: 3, index: $index, side: 'sell' })"
+              (pressed)="rateTrace.emit({ position: row.position, side: 'sell' })"
             />
           </td>
         </tr>

@@ -33,7 +33,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
               [text]="row.buying.text"
               [product]="row.com_name"
               side="buy"
-              (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'buy' })"
+              (pressed)="rateTrace.emit({ position: row.position, side: 'buy' })"
             />
           </td>
           <td [appMarked]="row.selling.mark">
@@ -41,7 +41,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
               [text]="row.selling.text"
               [product]="row.com_name"
               side="sell"
-              (pressed)="rateTrace.emit({ tableType: 0, index: $index, side: 'sell' })"
+              (pressed)="rateTrace.emit({ position: row.position, side: 'sell' })"
             />
           </td>
         </tr>

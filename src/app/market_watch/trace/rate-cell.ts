@@ -1,29 +1,12 @@
 import type { QuoteTable } from '../../services/quote-table';
 import { replyText } from '../../services/api-replies';
-import {
-  type DealerRateRow,
-  type ProductPlan,
-  type RatePlan,
-  type RateSide,
-  traceRatePlan,
-} from '../dealer-rates';
+import { type ProductPlan, type RatePlan, type RateSide, traceRatePlan } from '../dealer-rates';
 import { describeTrace, type TraceSheet } from './rate-trace';
 
-/** A tapped dealer rate cell: the `index`-th row of the table for `tableType`, and its side. */
+/** A tapped dealer rate cell: its row's place in the whole row list (the plan's product order), and its side. */
 export interface RateCell {
-  readonly tableType: number;
-  readonly index: number;
+  readonly position: number;
   readonly side: RateSide;
-}
-
-/** Where the cell's row stands in the whole row list (the plan's product order); -1 for none. */
-export function positionOf(rows: readonly DealerRateRow[], cell: RateCell): number {
-  let seen = 0;
-  for (let i = 0; i < rows.length; i++) {
-    if (rows[i].com_table_type !== cell.tableType) continue;
-    if (seen++ === cell.index) return i;
-  }
-  return -1;
 }
 
 /**
