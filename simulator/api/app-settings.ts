@@ -1,10 +1,8 @@
+import { QUOTE_ADAPTER_SET, QUOTE_DATA_ADAPTER } from '../../src/app/core/quote-feed';
 import type { Dealer } from './dealer';
 import { LIMITS } from './limits';
 import type { RequestFields } from './request-fields';
 import type { DealerState } from './state';
-
-export const QUOTE_ADAPTER_SET = 'ZIDOZUSTOCKLIST_REMOTE';
-export const QUOTE_DATA_ADAPTER = 'ZIDOZUQUOTE_ADAPTER';
 
 /** 0 until the device registers, 1 once it has, 2 once the OTP is confirmed. */
 export function registerStatus(state: DealerState, uuid: string): 0 | 1 | 2 {

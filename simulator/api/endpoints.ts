@@ -1,3 +1,4 @@
+import { API_PATHS } from '../../src/app/core/api-paths';
 import * as accounts from './accounts';
 import { appSettings } from './app-settings';
 import type { Dealer } from './dealer';
@@ -10,28 +11,19 @@ export type Endpoint =
 
 /** The dealer's endpoints by path under the base URL. */
 export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
-  'index.php/C_mobile/viewsettingsdata': { method: 'POST', handle: appSettings },
-  'mobileapi/index.php/c_mobileclient/check_current_userdata': {
-    method: 'POST',
-    handle: accounts.checkSession,
-  },
-  'mobileapi/index.php/c_mobileclient/user_login': { method: 'POST', handle: accounts.signIn },
-  'mobileapi/index.php/c_mobileclient/terminate_usersession': {
-    method: 'POST',
-    handle: accounts.signInWithCode,
-  },
-  'mobileapi/index.php/c_mobileclient/logout': { method: 'POST', handle: accounts.logout },
-  'mobileapi/index.php/c_mobileclient/delete_customer': { method: 'POST', handle: accounts.deleteCustomer },
-  'mobileapi/index.php/c_mobileclient/user_registration': { method: 'POST', handle: accounts.register },
-  'mobileapi/index.php/c_mobileclient/user_registration_withotp': {
-    method: 'POST',
-    handle: accounts.verifyOtp,
-  },
-  'mobileapi/index.php/c_mobileclient/resendotp': { method: 'POST', handle: accounts.resendOtp },
-  'mobileapi/index.php/c_mobileclient/forgotPassword': { method: 'POST', handle: accounts.recoverPassword },
-  'index.php/C_client_main/MobileMessages': { method: 'GET', handle: information.messages },
-  'androidmail_enquiry.php': { method: 'POST', handle: information.enquiry },
-  'api/contactusdetails.php': { method: 'GET', handle: information.contactUs },
-  'index.php/C_booking/getcommodities': { method: 'GET', handle: information.commodities },
-  'index.php/C_booking/getmarqueetext': { method: 'GET', handle: information.marquee },
+  [API_PATHS.settingsData]: { method: 'POST', handle: appSettings },
+  [API_PATHS.checkuserData]: { method: 'POST', handle: accounts.checkSession },
+  [API_PATHS.signIn]: { method: 'POST', handle: accounts.signIn },
+  [API_PATHS.teriminateUserSession]: { method: 'POST', handle: accounts.signInWithCode },
+  [API_PATHS.logout]: { method: 'POST', handle: accounts.logout },
+  [API_PATHS.deleteacc]: { method: 'POST', handle: accounts.deleteCustomer },
+  [API_PATHS.doRegister]: { method: 'POST', handle: accounts.register },
+  [API_PATHS.doOTPVerify]: { method: 'POST', handle: accounts.verifyOtp },
+  [API_PATHS.resendOTP]: { method: 'POST', handle: accounts.resendOtp },
+  [API_PATHS.checkForgotpassword]: { method: 'POST', handle: accounts.recoverPassword },
+  [API_PATHS.getmessages]: { method: 'GET', handle: information.messages },
+  [API_PATHS.sendEnquiry]: { method: 'POST', handle: information.enquiry },
+  [API_PATHS.getcontactusdetails]: { method: 'GET', handle: information.contactUs },
+  [API_PATHS.getcommodities]: { method: 'GET', handle: information.commodities },
+  [API_PATHS.getmarqueetext]: { method: 'GET', handle: information.marquee },
 };

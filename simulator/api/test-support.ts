@@ -1,22 +1,24 @@
+import { API_PATHS } from '../../src/app/core/api-paths';
 import { startApiServer, type ApiServerOptions } from './api-server';
 import type { UserTermination } from './dealer';
 
+/** The endpoints' paths under the tests' own short names. */
 export const PATHS = {
-  settings: 'index.php/C_mobile/viewsettingsdata',
-  check: 'mobileapi/index.php/c_mobileclient/check_current_userdata',
-  signIn: 'mobileapi/index.php/c_mobileclient/user_login',
-  signInWithCode: 'mobileapi/index.php/c_mobileclient/terminate_usersession',
-  logout: 'mobileapi/index.php/c_mobileclient/logout',
-  deleteAccount: 'mobileapi/index.php/c_mobileclient/delete_customer',
-  register: 'mobileapi/index.php/c_mobileclient/user_registration',
-  verifyOtp: 'mobileapi/index.php/c_mobileclient/user_registration_withotp',
-  resendOtp: 'mobileapi/index.php/c_mobileclient/resendotp',
-  forgotPassword: 'mobileapi/index.php/c_mobileclient/forgotPassword',
-  messages: 'index.php/C_client_main/MobileMessages',
-  enquiry: 'androidmail_enquiry.php',
-  contactUs: 'api/contactusdetails.php',
-  commodities: 'index.php/C_booking/getcommodities',
-  marquee: 'index.php/C_booking/getmarqueetext',
+  settings: API_PATHS.settingsData,
+  check: API_PATHS.checkuserData,
+  signIn: API_PATHS.signIn,
+  signInWithCode: API_PATHS.teriminateUserSession,
+  logout: API_PATHS.logout,
+  deleteAccount: API_PATHS.deleteacc,
+  register: API_PATHS.doRegister,
+  verifyOtp: API_PATHS.doOTPVerify,
+  resendOtp: API_PATHS.resendOTP,
+  forgotPassword: API_PATHS.checkForgotpassword,
+  messages: API_PATHS.getmessages,
+  enquiry: API_PATHS.sendEnquiry,
+  contactUs: API_PATHS.getcontactusdetails,
+  commodities: API_PATHS.getcommodities,
+  marquee: API_PATHS.getmarqueetext,
 } as const;
 
 /** A list nested this many levels deep. */

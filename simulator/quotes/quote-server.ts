@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { QUOTE_ADAPTER_SET, QUOTE_DATA_ADAPTER } from '../../src/app/core/quote-feed';
 import { allowAppOrigin, controlRefusal, isAppOrigin, logLine, requestTarget } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { Market, QUOTE_FIELDS, QUOTE_ITEMS, type FieldValue, type MarketChange } from './market';
@@ -69,8 +70,6 @@ const MAX_IDLE_MS = 30000;
 /** Longest polling interval granted. */
 const MAX_POLLING_MS = 60000;
 
-const DEFAULT_ADAPTER_SET = 'ZIDOZUSTOCKLIST_REMOTE';
-const DEFAULT_DATA_ADAPTER = 'ZIDOZUQUOTE_ADAPTER';
 // A session without a response for this long is forgotten (a closed tab sends no destroy); a
 // polling one only this long after the polling interval it was granted.
 const SESSION_IDLE_MS = 30000;
@@ -97,8 +96,8 @@ export interface Protocol {
 export type Reply = (lines: string[]) => void;
 
 export async function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServer> {
-  const adapterSet = options.adapterSet ?? DEFAULT_ADAPTER_SET;
-  const dataAdapter = options.dataAdapter ?? DEFAULT_DATA_ADAPTER;
+  const adapterSet = options.adapterSet ?? QUOTE_ADAPTER_SET;
+  const dataAdapter = options.dataAdapter ?? QUOTE_DATA_ADAPTER;
   const defaultKeepaliveMs = options.keepaliveMs ?? 5000;
   const sink = options.log ?? ((text: string) => console.log(text));
   const log = (text: string) => sink(logLine(text));

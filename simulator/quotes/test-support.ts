@@ -1,6 +1,7 @@
 // Test helpers: raw protocol requests against a quote server, and a strict reader of its lines.
 
 import { request, type IncomingHttpHeaders, type RequestOptions } from 'node:http';
+import { QUOTE_ADAPTER_SET, QUOTE_DATA_ADAPTER } from '../../src/app/core/quote-feed';
 import { QUOTE_ITEMS } from './market';
 
 export interface Reply {
@@ -208,7 +209,7 @@ export function addRequest(session: string, overrides: Record<string, string | n
     LS_mode: 'MERGE',
     LS_group: QUOTE_ITEMS.join(' '),
     LS_schema: 'desc bid ask high low ltp',
-    LS_data_adapter: 'ZIDOZUQUOTE_ADAPTER',
+    LS_data_adapter: QUOTE_DATA_ADAPTER,
     LS_snapshot: 'true',
     LS_session: session,
     ...overrides,
@@ -223,7 +224,7 @@ export const createRequest = (extra: Record<string, string | number> = {}) =>
     LS_polling_millis: 0,
     LS_idle_millis: 0,
     LS_cid: 'test',
-    LS_adapter_set: 'ZIDOZUSTOCKLIST_REMOTE',
+    LS_adapter_set: QUOTE_ADAPTER_SET,
     ...extra,
   });
 
