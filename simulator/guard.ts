@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 // What the simulator's servers accept from outside: which pages may read them, who may use the
-// control APIs, and how outside text is written to the console.
+// control APIs, how much of a body they read, and how outside text is written to the console.
 
 // The app's web view and development servers: any loopback origin, and the native shells' own.
 const APP_ORIGIN =
@@ -74,6 +74,23 @@ export function controlRefusal(req: IncomingMessage): Refusal | undefined {
       return { status: 415, message: 'Control requests need a JSON body (Content-Type: application/json).' };
   }
   return undefined;
+}
+
+/**
+ * A request body as text, or undefined when it is over `max` bytes. An oversized body is still
+ * read to its end (and dropped), so that the client gets the refusal rather than a reset.
+ */
+export function readBody(req: IncomingMessage, max: number): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= max) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size <= max ? Buffer.concat(chunks).toString('utf8') : undefined));
+    req.on('error', reject);
+  });
 }
 
 /** A console line with every control or line-break character escaped, so outside text stays one line. */

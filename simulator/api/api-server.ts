@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { allowAppOrigin, controlRefusal, logLine, requestTarget } from '../guard';
+import { allowAppOrigin, controlRefusal, logLine, readBody, requestTarget } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { control } from './control';
 import type { PushMessage } from '../push/push-message';
@@ -29,10 +29,6 @@ export interface ApiServerOptions {
   onPush?: (message: PushMessage) => void;
   log?: (line: string) => void;
 }
-
-const MAX_BODY = LIMITS.bodyBytes;
-
-class BodyTooLarge extends Error {}
 
 export async function startApiServer(options: ApiServerOptions): Promise<RunningListener> {
   const sink = options.log ?? ((line: string) => console.log(`dealer api: ${line}`));
@@ -66,7 +62,11 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
       res.setHeader('Connection', 'close');
       return sendJson(res, refusal.status, { success: false, error: true, message: refusal.message });
     }
-    const text = await readBody(req);
+    const text = await readBody(req, LIMITS.bodyBytes);
+    if (text === undefined) {
+      res.setHeader('Connection', 'close');
+      return sendJson(res, 413, { success: false, error: true, message: 'The request body is too large.' });
+    }
     if (path.startsWith('control/')) {
       const reply = await dealer.durably(() => control(dealer, faults, req.method ?? '', path, text));
       return sendJson(res, reply.status, reply.body);
@@ -105,10 +105,6 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
           message: 'The change could not be saved. Please try again.',
         });
       }
-      if (error instanceof BodyTooLarge) {
-        res.setHeader('Connection', 'close');
-        return sendJson(res, 413, { success: false, error: true, message: 'The request body is too large.' });
-      }
       log(`error on ${req.url}: ${error instanceof Error ? error.message : String(error)}`);
       sendJson(res, 500, { success: false, error: true, message: 'Something went wrong. Please try again.' });
     });
@@ -121,25 +117,6 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
       await stateFile?.flush();
     },
   };
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        req.removeAllListeners('data');
-        req.resume();
-        reject(new BodyTooLarge());
-      } else {
-        chunks.push(chunk);
-      }
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -246,6 +246,18 @@ function rawStatus(port: number, text: string): Promise<string> {
   });
 }
 
+describe('a protocol body is read up to 64 KiB, counted in bytes', () => {
+  it.each([
+    { name: '64 KiB', body: 'x'.repeat(65536), status: 200 },
+    { name: 'one byte more', body: 'x'.repeat(65537), status: 413 },
+    { name: 'fewer characters than 64 Ki, but more bytes', body: 'é'.repeat(32769), status: 413 },
+  ])('$name: $status, and the next request is answered', async ({ body, status }) => {
+    const port = await start();
+    expect((await post(port, 'heartbeat', body)).status).toBe(status);
+    expect((await post(port, 'heartbeat', '')).lines).toEqual(['REQOK']);
+  });
+});
+
 describe('a request target no URL parser reads', () => {
   const upgrade =
     'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +

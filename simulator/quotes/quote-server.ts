@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { QUOTE_ADAPTER_SET, QUOTE_DATA_ADAPTER } from '../../src/app/core/quote-feed';
-import { allowAppOrigin, controlRefusal, isAppOrigin, logLine, requestTarget } from '../guard';
+import { allowAppOrigin, controlRefusal, isAppOrigin, logLine, readBody, requestTarget } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { Market, QUOTE_FIELDS, QUOTE_ITEMS, type FieldValue, type MarketChange } from './market';
 import { QuoteSession, type BindKind, type Channel } from './session';
@@ -339,7 +339,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       return void res.writeHead(204).end();
     }
     if (req.method !== 'POST') return void res.writeHead(405).end();
-    const body = await readBody(req);
+    const body = await readBody(req, MAX_BODY);
     if (body === undefined) return void res.writeHead(413).end();
     // Later protocol versions put the session (and the protocol) in the query string.
     const query = parseParams(target.query);
@@ -373,7 +373,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     }
     if (req.method === 'GET' && path === '/control/sessions') return json(200, server.sessions());
     if (req.method !== 'POST') return json(405, { error: 'POST with a JSON body' });
-    const text = await readBody(req);
+    const text = await readBody(req, MAX_BODY);
     if (text === undefined) {
       res.setHeader('Connection', 'close');
       return json(413, { error: `the body is over ${MAX_BODY} bytes` });
@@ -559,17 +559,4 @@ function words(text: string | undefined): string[] {
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
-}
-
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size <= MAX_BODY ? Buffer.concat(chunks).toString('utf8') : undefined));
-    req.on('error', reject);
-  });
 }
