@@ -36,6 +36,9 @@ export interface RememberedCredentials {
 /** A back-end reply kept exactly as received. */
 export type StoredReply = Record<string, unknown>;
 
+/** The registration reply, kept for the OTP screen to send its parts back. */
+export type RegistrationReply = StoredReply;
+
 /** Every persisted record: its key, its shape and its compartment. */
 export interface RecordTypes {
   QuonVeskLSData: QuoteStreamSettings;
@@ -43,7 +46,7 @@ export interface RecordTypes {
   VeskappcurrentUser: StoredReply;
   VeskappcurrentUserdetails: CurrentUserDetails;
   Vesklogincred: RememberedCredentials;
-  DeviceData: StoredReply;
+  DeviceData: RegistrationReply;
 }
 
 export type RecordKey = keyof RecordTypes;

@@ -3,7 +3,7 @@ import { fromEvent, map, merge, Observable, filter } from 'rxjs';
 import { DeviceServices, NetworkChange, PlatformKind } from './device-services';
 
 /** localStorage key that picks the phone platform the browser build acts as ("android" unless set). */
-export const DEV_PLATFORM_KIND_KEY = 'VeskDevPlatformKind';
+const DEV_PLATFORM_KIND_KEY = 'VeskDevPlatformKind';
 import { storePageUrl } from './store-page';
 import { webStorage } from './web-storage';
 

@@ -21,7 +21,7 @@ export class LocalStorageBackend implements CompartmentBackend {
   }
 }
 
-export const PROTECTED_DB = 'vesk-protected';
+const PROTECTED_DB = 'vesk-protected';
 const KEY_STORE = 'key';
 const VALUE_STORE = 'values';
 

@@ -72,10 +72,6 @@ export class QuoteFreshness {
     this.evaluate();
   }
 
-  get liveness(): QuoteLiveness {
-    return this.current;
-  }
-
   /** Called after every item update; cheap while the rates are live. */
   quotesUpdated(): void {
     if (!this.current.live) this.evaluate();

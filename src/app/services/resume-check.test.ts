@@ -76,13 +76,4 @@ describe('ResumeCheck', () => {
     expect(streams.reconnectPush).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
-
-  it('cancel stops a pending check', () => {
-    const { streams, check } = setUp(undefined, false);
-    check.resumed();
-    check.cancel();
-    vi.advanceTimersByTime(RESUME_CHECK_MS * 2);
-    expect(streams.reconnectQuotes).not.toHaveBeenCalled();
-    expect(streams.reconnectPush).not.toHaveBeenCalled();
-  });
 });

@@ -38,7 +38,7 @@ export class ResumeCheck {
   ) {}
 
   resumed(): void {
-    this.cancel();
+    clearTimeout(this.pending);
     const resumedAt = appNow();
     this.streams.probePush();
     this.pending = setTimeout(() => {
@@ -47,10 +47,5 @@ export class ResumeCheck {
       if (stale.quotes) this.streams.reconnectQuotes();
       if (stale.push) this.streams.reconnectPush();
     }, this.delayMs);
-  }
-
-  cancel(): void {
-    clearTimeout(this.pending);
-    this.pending = undefined;
   }
 }

@@ -29,12 +29,12 @@ import { AppSettings, isCode } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { focusShownMenuButton } from '../ui/screen-focus';
-import { Alerts, Modals, Toasters } from '../ui/overlay-controllers';
+import { Alerts, closeOpenDialog, Modals, Toasters } from '../ui/overlay-controllers';
 import { BackButtonAction } from './back-button';
 import { RootNavigation } from './root-navigation';
 import { SessionCommands } from './session-commands';
 import { ForcedSignOut } from './forced-sign-out';
-import { closeOpenDialog, Startup } from './startup';
+import { Startup } from './startup';
 
 // Longer than any slide of the menu: a tap never waits on a slide for more.
 const MENU_SLIDE_LIMIT_MS = 1000;

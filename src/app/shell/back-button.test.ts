@@ -1,6 +1,6 @@
 import type { AlertController, ModalController } from '@ionic/angular';
 import { BackButtonAction, BackButtonTarget } from './back-button';
-import { closeOpenDialog } from './startup';
+import { closeOpenDialog } from '../ui/overlay-controllers';
 
 type Step =
   | { press: number } // a press at this time (ms)

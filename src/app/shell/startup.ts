@@ -1,6 +1,4 @@
 import { inject, Injectable, signal } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../environments/environment';
 import { log } from '../core/logger';
 import {
@@ -17,7 +15,7 @@ import { AppSettings, isSignInEnded, replyText } from '../services/api-replies';
 import { CommonServiceProvider } from '../services/common-service';
 import { LiverateServiceProvider } from '../services/liverate-service';
 import { ResumeCheck } from '../services/resume-check';
-import { Alerts, BARRING_DIALOG } from '../ui/overlay-controllers';
+import { Alerts, BARRING_DIALOG, closeOpenAlert } from '../ui/overlay-controllers';
 import { Busy } from '../ui/busy';
 import { Toasts } from '../ui/toasts';
 import { RootNavigation } from './root-navigation';
@@ -197,21 +195,4 @@ export class Startup {
     });
     await prompt.present();
   }
-}
-
-/** Closes the alert dialog on top, if one is showing; false when none is. */
-async function closeOpenAlert(alerts: AlertController): Promise<boolean> {
-  const top = await alerts.getTop();
-  if (!top) return false;
-  void top.dismiss();
-  return true;
-}
-
-/** Closes the alert on top, else the modal on top (a sheet); false when neither is showing. */
-export async function closeOpenDialog(alerts: AlertController, modals: ModalController): Promise<boolean> {
-  if (await closeOpenAlert(alerts)) return true;
-  const top = await modals.getTop();
-  if (!top) return false;
-  void top.dismiss();
-  return true;
 }

@@ -74,3 +74,20 @@ export class Modals extends LazyController<ModalController> {
     );
   }
 }
+
+/** Closes the alert dialog on top, if one is showing; false when none is. */
+export async function closeOpenAlert(alerts: AlertController): Promise<boolean> {
+  const top = await alerts.getTop();
+  if (!top) return false;
+  void top.dismiss();
+  return true;
+}
+
+/** Closes the alert on top, else the modal on top (a sheet); false when neither is showing. */
+export async function closeOpenDialog(alerts: AlertController, modals: ModalController): Promise<boolean> {
+  if (await closeOpenAlert(alerts)) return true;
+  const top = await modals.getTop();
+  if (!top) return false;
+  void top.dismiss();
+  return true;
+}

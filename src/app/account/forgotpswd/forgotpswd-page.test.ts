@@ -34,7 +34,7 @@ describe('forgot-password screen', () => {
     { mobile: '98765432101', valid: true },
   ])('"$mobile" → valid $valid', ({ mobile, valid }) => {
     const { page } = open();
-    page.mobile.setValue(mobile);
+    page.forgotpasswordForm.controls.mobile.setValue(mobile);
     expect(page.forgotpasswordForm.valid).toBe(valid);
   });
 
@@ -45,7 +45,7 @@ describe('forgot-password screen', () => {
     'a reply with success $success: toast, overlay closed, Login pushed; the screen is not reset',
     async (reply) => {
       const { page, events } = open(async () => reply);
-      page.mobile.setValue('9876543210');
+      page.forgotpasswordForm.controls.mobile.setValue('9876543210');
       await page.onSubmit(page.forgotpasswordForm.getRawValue());
       expect(events).toEqual([
         'send {"mobile":"9876543210"}',
@@ -64,7 +64,7 @@ describe('forgot-password screen', () => {
   ])('$name: Submit enabled again, the status line kept, the screen stays', async ({ reply }) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { page, events } = open(reply);
-    page.mobile.setValue('9876543210');
+    page.forgotpasswordForm.controls.mobile.setValue('9876543210');
     await page.onSubmit(page.forgotpasswordForm.getRawValue());
     expect(events).toEqual(['send {"mobile":"9876543210"}', 'overlay closed']);
     expect(page.errorMessage()).toBe('Please wait...');

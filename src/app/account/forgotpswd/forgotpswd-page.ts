@@ -64,12 +64,6 @@ import { forgotPasswordRequest, forgotPasswordStep } from './forgotpswd-flow';
       </ion-card>
     </ion-content>
   `,
-  styles: `
-    .status {
-      min-height: 1.2em;
-      text-align: center;
-    }
-  `,
 })
 export class ForgotpswdPage {
   readonly commonService = inject(CommonServiceProvider);
@@ -83,7 +77,6 @@ export class ForgotpswdPage {
       validators: [Validators.required, Validators.minLength(10)],
     }),
   });
-  readonly mobile = this.forgotpasswordForm.controls.mobile;
   readonly errorMessage = signal('');
   readonly isDisabled = signal(false);
 

@@ -75,12 +75,6 @@ const FIELDS: readonly {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register-page.html',
-  styles: `
-    .status {
-      min-height: 1.2em;
-      text-align: center;
-    }
-  `,
 })
 export class RegisterPage {
   readonly commonService = inject(CommonServiceProvider);

@@ -3,6 +3,7 @@ import { createQuoteTable } from '../../services/quote-table';
 import type { DealerRateRow } from '../dealer-rates';
 import { type DealerRow, marketBoard, NO_QUOTES, type QuoteState, quoteUpdate } from './market-board';
 import { rateMark } from './rate-marks';
+import { FRESH, type RowAges } from './row-freshness';
 import { buildSpotSummary } from './spot-summary';
 
 describe('rateMark', () => {
@@ -64,15 +65,19 @@ describe('buildSpotSummary', () => {
   });
 });
 
+// Every row fresh: ages have tests of their own.
+const allFresh: RowAges = { dealer: () => FRESH, spot: () => FRESH };
+const freshBoard = (state: QuoteState) => marketBoard(state, allFresh);
+
 describe('marketBoard', () => {
   const shared = table({ 'SPOT-GOLD': { bid: '2031.05', ask: '2031.45' } });
   const after = (...updates: (readonly DealerRateRow[])[]): QuoteState =>
     updates.reduce<QuoteState>((state, rows) => quoteUpdate(state, shared, rows), NO_QUOTES);
 
   it('shows no spot row before the second quote update, and all six from then on', () => {
-    expect(marketBoard(NO_QUOTES).spot).toEqual([]);
-    expect(marketBoard(after([])).spot).toEqual([]);
-    expect(marketBoard(after([], [])).spot.map((r) => r.label)).toEqual([
+    expect(freshBoard(NO_QUOTES).spot).toEqual([]);
+    expect(freshBoard(after([])).spot).toEqual([]);
+    expect(freshBoard(after([], [])).spot.map((r) => r.label)).toEqual([
       'SPOT GOLD',
       'SPOT SILVER',
       'SPOT INR',
@@ -88,7 +93,7 @@ describe('marketBoard', () => {
     t['SPOT-GOLD']['bid'] = '1000.25';
     t['SPOT-GOLD']['ask'] = '999.75';
     state = quoteUpdate(state, t, []);
-    expect(marketBoard(state).spot[0]).toEqual({
+    expect(freshBoard(state).spot[0]).toEqual({
       label: 'SPOT GOLD',
       bid: { text: '1000.25', mark: 'ratehigh' },
       ask: { text: '999.75', mark: 'ratelow' },
@@ -96,7 +101,7 @@ describe('marketBoard', () => {
       low: '998.00',
     });
     // A further update of another item leaves this one as it was: back to equal.
-    expect(marketBoard(quoteUpdate(state, t, [])).spot[0].bid.mark).toBe('ratenormal');
+    expect(freshBoard(quoteUpdate(state, t, [])).spot[0].bid.mark).toBe('ratenormal');
   });
 
   it('puts each row in the table of its type, in list order, with its place in the whole list, and none for other types', () => {
@@ -110,7 +115,7 @@ describe('marketBoard', () => {
       row(NaN, '1', '2', 'none'),
       row(1, '6431', '6486.00', 'G2'),
     ];
-    const board = marketBoard(after(rows));
+    const board = freshBoard(after(rows));
     const placed = (list: readonly DealerRow[]) => list.map((r) => [r.com_name, r.position]);
     expect(placed(board.gold)).toEqual([
       ['G1', 0],
@@ -123,7 +128,7 @@ describe('marketBoard', () => {
   });
 
   it('marks dealer rows against the row at the same position in the previous list, not by name', () => {
-    const board = marketBoard(
+    const board = freshBoard(
       after(
         [row(0, '6440.00', '6485.00', 'A'), row(0, '100', '200', 'B')],
         [row(0, '100', '200', 'B'), row(0, '6440.00', '6490.00', 'A'), row(4, '83.00', '-', 'C')],
@@ -148,7 +153,7 @@ describe('marketBoard', () => {
   });
 
   it('builds each part once, so the panes see the same rows at every read of one board', () => {
-    const board = marketBoard(after([], [row(1, '6430', '6485.00', 'G')]));
+    const board = freshBoard(after([], [row(1, '6430', '6485.00', 'G')]));
     expect(board.spot).toBe(board.spot);
     expect(board.gold).toBe(board.gold);
     expect(board.future).toBe(board.future);
@@ -156,13 +161,13 @@ describe('marketBoard', () => {
 
   it('gives the first computation no marks, and the next one equal or moved', () => {
     const first = [row(0, '6440.00', '6485.00')];
-    expect(marketBoard(after([], first)).future[0]).toMatchObject({
+    expect(freshBoard(after([], first)).future[0]).toMatchObject({
       buying: { mark: undefined },
       selling: { mark: undefined },
     });
-    const next = marketBoard(after([], first, [row(0, '6440.00', '6490.00')])).future[0];
+    const next = freshBoard(after([], first, [row(0, '6440.00', '6490.00')])).future[0];
     expect([next.buying.mark, next.selling.mark]).toEqual(['ratenormal', 'ratehigh']);
-    const inactive = marketBoard(after(first, [row(0, '6440.00', '-')])).future[0];
+    const inactive = freshBoard(after(first, [row(0, '6440.00', '-')])).future[0];
     expect(inactive.selling).toEqual({ text: '-', mark: undefined });
   });
 });

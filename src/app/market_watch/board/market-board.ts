@@ -1,7 +1,7 @@
 import type { QuoteTable, QuoteValue } from '../../services/quote-table';
 import type { DealerRateRow } from '../dealer-rates';
 import { rateMark, type RateMark } from './rate-marks';
-import { ALL_FRESH, asOfText, FRESH, markUnlessStale, type RowAge, type RowAges } from './row-freshness';
+import { asOfText, markUnlessStale, type RowAge, type RowAges } from './row-freshness';
 import { buildSpotSummary, SPOT_ROWS, type SpotRowLabel, type SpotSummary } from './spot-summary';
 
 /** What one quote update leaves for the screen: the current values and the previous ones, for the marks. */
@@ -91,11 +91,7 @@ export const EMPTY_BOARD: MarketBoard = {
   forex: [],
 };
 
-const marked = <T extends QuoteValue>(
-  text: T,
-  previous: QuoteValue,
-  age: RowAge = FRESH,
-): MarkedValue<T> => ({
+const marked = <T extends QuoteValue>(text: T, previous: QuoteValue, age: RowAge): MarkedValue<T> => ({
   text,
   mark: markUnlessStale(rateMark(text, previous), age),
 });
@@ -110,7 +106,7 @@ const holds = (table: Readonly<QuoteTable> | undefined, item: string) =>
  * page sets a board at every quote update, but only the last one before a frame is shown, so each
  * part is built when first read (by the panes, at the frame) and then kept.
  */
-export function marketBoard(state: QuoteState, ages: RowAges = ALL_FRESH): MarketBoard {
+export function marketBoard(state: QuoteState, ages: RowAges): MarketBoard {
   let spot: readonly SpotRow[] | undefined;
   let tables: Readonly<Record<DealerTable, readonly DealerRow[]>> | undefined;
   const dealer = () => (tables ??= dealerTables(state, ages));

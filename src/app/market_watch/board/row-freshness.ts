@@ -38,8 +38,6 @@ export interface RowAges {
   spot(item: string): RowAge;
 }
 
-export const ALL_FRESH: RowAges = { dealer: () => FRESH, spot: () => FRESH };
-
 /** The ages of the rows at `now`: dealer rows from their own inputs, spot rows from their one item. */
 export function rowAges(
   dealerInputs: readonly (readonly string[])[],

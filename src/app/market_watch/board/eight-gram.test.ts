@@ -1,20 +1,6 @@
 import { commaStrip } from './comma-strip';
 import { eightGramAmount } from './eight-gram';
 
-describe('commaStrip', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    ['840.00', '840.00'],
-    ['51,880.00', '51880.00'],
-    ['1,234,567.00', '1234,567.00'],
-    [42, '42'],
-    ['', ''],
-  ])('%j gives %j', (value, text) => {
-    expect(commaStrip(value)).toBe(text);
-  });
-});
-
 describe('the 8-gram cell: eightGramAmount, then commaStrip', () => {
   it.each([
     ['6485.00', '51880.00'],
