@@ -3,11 +3,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 // What the simulator's servers accept from outside: which pages may read them, who may use the
 // control APIs, how much of a body they read, and how outside text is written to the console.
 
-// The app's web view and development servers: any loopback origin, and the native shells' own.
-const APP_ORIGIN =
-  /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|(capacitor|ionic):\/\/localhost)$/;
+// A loopback name with an optional port, as a Host header or an origin carries it.
+const LOOPBACK = String.raw`(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?`;
+// A page served from loopback: the app's development servers, demos and tests.
+const LOOPBACK_PAGE = `https?://${LOOPBACK}`;
 
-const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+const LOOPBACK_HOST = new RegExp(`^${LOOPBACK}$`, 'i');
+const LOOPBACK_ORIGIN = new RegExp(`^${LOOPBACK_PAGE}$`);
+// The app's web view and development servers: any loopback page, and the native shells' own.
+const APP_ORIGIN = new RegExp(`^(${LOOPBACK_PAGE}|(capacitor|ionic)://localhost)$`);
 
 export function isAppOrigin(origin: string | undefined): origin is string {
   return origin !== undefined && APP_ORIGIN.test(origin);
@@ -39,15 +43,36 @@ export function requestTarget(req: IncomingMessage): RequestTarget | undefined {
     : { path: target.slice(0, mark), query: target.slice(mark + 1) };
 }
 
-/** CORS for the app's origins: their pages may read the reply, and send JSON bodies after a preflight. */
-export function allowAppOrigin(req: IncomingMessage, res: ServerResponse): void {
+/** What a page of the app is granted across origins, besides reading the reply. */
+export interface CorsGrant {
+  /** The methods a preflight is granted. */
+  methods: string;
+  /** The request headers a preflight is granted, from those it asks for. */
+  headers: (asked: string | undefined) => string;
+  /** Whether the page may send its credentials. */
+  credentials: boolean;
+}
+
+/** The JSON APIs (the dealer's endpoints, the control APIs): GET, and POST with a JSON body. */
+export const JSON_CORS: CorsGrant = {
+  methods: 'GET, POST, OPTIONS',
+  headers: () => 'Content-Type',
+  credentials: false,
+};
+
+/** CORS for the app's origins only: a page of another site gets no grant and cannot read the reply. */
+export function allowAppOrigin(req: IncomingMessage, res: ServerResponse, grant: CorsGrant): void {
   const origin = req.headers.origin;
   res.setHeader('Vary', 'Origin');
   if (!isAppOrigin(origin)) return;
   res.setHeader('Access-Control-Allow-Origin', origin);
+  if (grant.credentials) res.setHeader('Access-Control-Allow-Credentials', 'true');
   if (req.method === 'OPTIONS') {
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    res.setHeader('Access-Control-Allow-Methods', grant.methods);
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      grant.headers(req.headers['access-control-request-headers']),
+    );
     res.setHeader('Access-Control-Max-Age', '600');
   }
 }
@@ -66,7 +91,7 @@ export function controlRefusal(req: IncomingMessage): Refusal | undefined {
   const host = req.headers.host ?? '';
   if (!LOOPBACK_HOST.test(host)) return { status: 403, message: 'The control API answers on loopback only.' };
   const origin = req.headers.origin;
-  if (origin !== undefined && !/^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/.test(origin))
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
     return { status: 403, message: 'The control API does not answer pages of other sites.' };
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     const type = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();

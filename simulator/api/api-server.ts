@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { allowAppOrigin, controlRefusal, logLine, readBody, requestTarget } from '../guard';
+import { allowAppOrigin, controlRefusal, JSON_CORS, logLine, readBody, requestTarget } from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { control } from './control';
 import type { PushMessage } from '../push/push-message';
@@ -44,7 +44,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const target = requestTarget(req);
-    allowAppOrigin(req, res);
+    allowAppOrigin(req, res, JSON_CORS);
     if (!target) {
       res.setHeader('Connection', 'close');
       return sendJson(res, 400, {

@@ -6,7 +6,16 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { QUOTE_ADAPTER_SET, QUOTE_DATA_ADAPTER } from '../../src/app/core/quote-feed';
-import { allowAppOrigin, controlRefusal, isAppOrigin, logLine, readBody, requestTarget } from '../guard';
+import {
+  allowAppOrigin,
+  controlRefusal,
+  isAppOrigin,
+  JSON_CORS,
+  logLine,
+  readBody,
+  requestTarget,
+  type CorsGrant,
+} from '../guard';
 import { listen, type RunningListener } from '../listener';
 import { Market, QUOTE_FIELDS, QUOTE_ITEMS, type FieldValue, type MarketChange } from './market';
 import { QuoteSession, type BindKind, type Channel } from './session';
@@ -328,16 +337,8 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     const { path } = target;
     if (path.startsWith('/control/')) return controlApi(path, req, res);
     if (!path.startsWith('/lightstreamer/')) return void res.writeHead(404).end();
-    cors(req, res);
-    if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-      res.setHeader(
-        'Access-Control-Allow-Headers',
-        req.headers['access-control-request-headers'] ?? 'username',
-      );
-      res.setHeader('Access-Control-Max-Age', '600');
-      return void res.writeHead(204).end();
-    }
+    allowAppOrigin(req, res, PROTOCOL_CORS);
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     if (req.method !== 'POST') return void res.writeHead(405).end();
     const body = await readBody(req, MAX_BODY);
     if (body === undefined) return void res.writeHead(413).end();
@@ -364,7 +365,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   const controlApi = async (path: string, req: IncomingMessage, res: ServerResponse) => {
     const json = (status: number, value: unknown) =>
       void res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
-    allowAppOrigin(req, res);
+    allowAppOrigin(req, res, JSON_CORS);
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
     const refusal = controlRefusal(req);
     if (refusal) {
@@ -526,21 +527,18 @@ function httpChannel(res: ServerResponse): Channel {
   };
 }
 
-// Every protocol response: a content type the browser streams at once (no sniffing), and CORS
-// for the app's own origins only; a page of another site cannot read the stream.
-function cors(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  res.setHeader('Vary', 'Origin');
-  if (origin === undefined) return void res.setHeader('Access-Control-Allow-Origin', '*');
-  if (!isAppOrigin(origin)) return;
-  res.setHeader('Access-Control-Allow-Origin', origin);
-  res.setHeader('Access-Control-Allow-Credentials', 'true');
-}
-
 function reply(res: ServerResponse, lines: string[]): void {
   if (res.headersSent) return void res.end(lines.map((l) => l + CRLF).join(''));
   res.writeHead(200, protocolHeaders).end(lines.map((l) => l + CRLF).join(''));
 }
+
+// Every protocol response: a content type the browser streams at once (no sniffing), and CORS
+// for the app's own origins only, whose client sends credentials and a username header.
+const PROTOCOL_CORS: CorsGrant = {
+  methods: 'POST, OPTIONS',
+  headers: (asked) => asked ?? 'username',
+  credentials: true,
+};
 
 const protocolHeaders = {
   'Content-Type': 'text/enriched; charset=UTF-8',
