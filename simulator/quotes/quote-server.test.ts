@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QUOTE_ITEMS } from './market';
 import { startQuoteServer, type QuoteServer, type QuoteServerOptions } from './quote-server';
 import {
@@ -435,6 +435,29 @@ describe('quote server: control', () => {
     await createSession(port);
     const sessions = await (await fetch(`http://127.0.0.1:${port}/control/sessions`)).json();
     expect(sessions).toEqual([expect.objectContaining({ username: 'tester', bound: false })]);
+  });
+
+  it.each([
+    {
+      path: 'quote',
+      body: { item: 'SPOT-INR', field: 'ask', value: null },
+      call: 'setQuote',
+      args: ['SPOT-INR', 'ask', null],
+    },
+    { path: 'rate', body: { rate: 7 }, call: 'setRate', args: [7] },
+    { path: 'pause', body: {}, call: 'pause', args: [] },
+    { path: 'resume', body: {}, call: 'resume', args: [] },
+    { path: 'drop', body: {}, call: 'dropStreams', args: [] },
+  ] as const)('POST /control/$path reaches $call', async ({ path, body, call, args }) => {
+    const { port } = await start();
+    const spy = vi.spyOn(server!, call);
+    const reply = await fetch(`http://127.0.0.1:${port}/control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect([reply.status, await reply.json()]).toEqual([200, { ok: true }]);
+    expect(spy.mock.calls).toEqual([args]);
   });
 
   it('a drop between two polls cuts the next poll, and the one after is answered', async () => {

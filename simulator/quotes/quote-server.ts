@@ -6,17 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { QUOTE_ADAPTER_SET, QUOTE_DATA_ADAPTER } from '../../src/app/core/quote-feed';
-import {
-  allowAppOrigin,
-  controlRefusal,
-  isAppOrigin,
-  JSON_CORS,
-  logLine,
-  readBody,
-  requestTarget,
-  type CorsGrant,
-} from '../guard';
+import { allowAppOrigin, isAppOrigin, logLine, readBody, requestTarget, type CorsGrant } from '../guard';
 import { listen, type RunningListener } from '../listener';
+import { answerControl } from './quote-control';
 import { Market, QUOTE_FIELDS, QUOTE_ITEMS, type FieldValue, type MarketChange } from './market';
 import { QuoteSession, type BindKind, type Channel } from './session';
 import { CRLF, ErrorCode, fromVersion24, line, parseControlBody, parseParams, PROTOCOLS } from './tlcp';
@@ -335,7 +327,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     const target = requestTarget(req);
     if (!target) return void res.writeHead(400, { Connection: 'close' }).end();
     const { path } = target;
-    if (path.startsWith('/control/')) return controlApi(path, req, res);
+    if (path.startsWith('/control/')) return answerControl(server, path, req, res, MAX_BODY);
     if (!path.startsWith('/lightstreamer/')) return void res.writeHead(404).end();
     allowAppOrigin(req, res, PROTOCOL_CORS);
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
@@ -359,69 +351,6 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       default:
         return void res.writeHead(404).end();
     }
-  };
-
-  // Control API for tests and demos: loopback callers with JSON bodies only (see controlRefusal).
-  const controlApi = async (path: string, req: IncomingMessage, res: ServerResponse) => {
-    const json = (status: number, value: unknown) =>
-      void res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
-    allowAppOrigin(req, res, JSON_CORS);
-    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
-    const refusal = controlRefusal(req);
-    if (refusal) {
-      res.setHeader('Connection', 'close');
-      return json(refusal.status, { error: refusal.message });
-    }
-    if (req.method === 'GET' && path === '/control/sessions') return json(200, server.sessions());
-    if (req.method !== 'POST') return json(405, { error: 'POST with a JSON body' });
-    const text = await readBody(req, MAX_BODY);
-    if (text === undefined) {
-      res.setHeader('Connection', 'close');
-      return json(413, { error: `the body is over ${MAX_BODY} bytes` });
-    }
-    let input: Record<string, unknown>;
-    try {
-      input = JSON.parse(text || '{}') ?? {};
-    } catch {
-      return json(400, { error: 'body is not JSON' });
-    }
-    try {
-      switch (path) {
-        case '/control/quote': {
-          const value = input['value'];
-          if (value !== null && typeof value !== 'string')
-            return json(400, { error: 'value must be a text or null' });
-          server.setQuote(String(input['item']), String(input['field']), value);
-          break;
-        }
-        case '/control/rate':
-          server.setRate(Number(input['rate']));
-          break;
-        case '/control/pause':
-          server.pause();
-          break;
-        case '/control/resume':
-          server.resume();
-          break;
-        case '/control/drop':
-          server.dropStreams();
-          break;
-        case '/control/outage': {
-          // The listener is down for ms; this reply goes out first.
-          const ms = clamp(Number(input['ms']) || 0, 0, 600000);
-          res.once(
-            'finish',
-            () => void server.stop().then(() => setTimeout(() => void server.restart(), ms)),
-          );
-          break;
-        }
-        default:
-          return json(404, { error: 'unknown control' });
-      }
-    } catch (error) {
-      return json(400, { error: (error as Error).message });
-    }
-    json(200, { ok: true });
   };
 
   const http = createServer((req, res) => void handle(req, res).catch(() => res.destroy()));
