@@ -26,18 +26,19 @@ export function providePlatform(keys: StoreKeys): EnvironmentProviders {
   return makeEnvironmentProviders([
     {
       provide: KEY_VALUE_STORE,
-      useFactory: () =>
-        new LoadedStore(
-          native
-            ? {
-                ordinary: new PreferencesBackend(keys.ordinary),
-                protected: new SecureStorageBackend(keys.protected),
-              }
-            : {
-                ordinary: new LocalStorageBackend(webStorage(), keys.ordinary),
-                protected: new SealedIndexedDbBackend(),
-              },
-        ),
+      useFactory: () => {
+        if (native) {
+          const ordinary = new PreferencesBackend(keys.ordinary);
+          return new LoadedStore({
+            ordinary,
+            protected: new SecureStorageBackend(keys.protected, () => ordinary.holdsNone()),
+          });
+        }
+        return new LoadedStore({
+          ordinary: new LocalStorageBackend(webStorage(), keys.ordinary),
+          protected: new SealedIndexedDbBackend(),
+        });
+      },
     },
     provideAppInitializer(() => (inject(KEY_VALUE_STORE) as LoadedStore).load()),
     {
