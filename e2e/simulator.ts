@@ -13,7 +13,7 @@ const post = async (request: APIRequestContext, path: string, body: object) =>
   ).json();
 
 /** The newest SMS text sent to a mobile number, or undefined. */
-export async function lastSms(request: APIRequestContext, mobile: string): Promise<string | undefined> {
+async function lastSms(request: APIRequestContext, mobile: string): Promise<string | undefined> {
   const outbox = (await (await request.get(`${API}control/sms`)).json()) as { to: string; text: string }[];
   return outbox.filter((m) => m.to === mobile).at(-1)?.text;
 }

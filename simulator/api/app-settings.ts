@@ -5,7 +5,7 @@ import type { RequestFields } from './request-fields';
 import type { DealerState } from './state';
 
 /** 0 until the device registers, 1 once it has, 2 once the OTP is confirmed. */
-export function registerStatus(state: DealerState, uuid: string): 0 | 1 | 2 {
+function registerStatus(state: DealerState, uuid: string): 0 | 1 | 2 {
   const device = state.devices[uuid];
   if (device?.registerstatus !== undefined) return device.registerstatus;
   const customer = device?.customerId ? state.customers[device.customerId] : undefined;

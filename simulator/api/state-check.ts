@@ -12,7 +12,7 @@ type Report = (repair: string) => void;
 const kind = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
 
 /** A null-prototype copy of a record's own entries. */
-export function lookup<T>(entries: Record<string, T> = {}): Record<string, T> {
+function lookup<T>(entries: Record<string, T> = {}): Record<string, T> {
   return Object.assign(Object.create(null) as Record<string, T>, entries);
 }
 

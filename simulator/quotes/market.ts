@@ -53,7 +53,7 @@ export interface MarketChange {
 }
 
 /** Small, fast, seedable generator (mulberry32), so that tests and benchmarks repeat. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -57,7 +57,7 @@ export interface QuoteServer extends RunningListener {
 }
 
 /** Highest rate the walk runs at, in updates a second per item (18 items). */
-export const MAX_RATE = 500;
+const MAX_RATE = 500;
 /** Sessions held at once; a create beyond is refused. */
 export const MAX_SESSIONS = 1000;
 /** Subscriptions one session may hold; an add beyond is refused. */

@@ -41,7 +41,7 @@ export const ErrorCode = {
  * UTF-8, which covers "%", "|", ",", CR, LF, control characters, non-ASCII and the markers "#",
  * "$" and "^" wherever they stand.
  */
-export function encodeText(text: string): string {
+function encodeText(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
@@ -49,7 +49,7 @@ export function encodeText(text: string): string {
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** A field's token in a full update (snapshot): null is "#", the empty text "$". */
-export function valueToken(value: FieldValue): string {
+function valueToken(value: FieldValue): string {
   if (value === null) return '#';
   if (value === '') return '$';
   return encodeText(value);
