@@ -2,8 +2,8 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { signedInCustomer } from './simulator';
 import { plantRecords } from './storage';
 
-/** Form encoding as the dealer's site stores message bodies: percent escapes, "+" for a space. */
-export const formEncode = (html: string) => encodeURIComponent(html).replace(/%20/g, '+');
+// Message bodies as the simulator stores them.
+export { formEncode } from '../simulator/api/form-encoding';
 
 /** The development push client reports these ids, so the device record is known. */
 export async function knownDevice(page: Page, mode?: 'refused'): Promise<void> {

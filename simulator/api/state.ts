@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { formEncode } from './form-encoding';
 import type { PasswordHash } from './passwords';
 
 /** The dealer's switchable app settings. */
@@ -86,11 +87,6 @@ export interface DealerState {
   nextCustomerId: number;
   enquiries: EnquiryState[];
   content: ContentState;
-}
-
-/** Form encoding as the dealer's site stores message bodies: percent escapes, "+" for a space. */
-export function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
 const fixture = (name: string): unknown =>
