@@ -379,24 +379,35 @@ describe('quote server: refusals a misconfigured app sees', () => {
 });
 
 describe('quote server: control', () => {
-  it('produces about the set rate of updates, and none while paused', async () => {
-    const { port } = await start({ rate: 10 });
-    const { stream: s } = await subscribed(port);
-    const before = updates(s.lines).length;
-    const started = performance.now();
-    await new Promise((r) => setTimeout(r, 1000));
-    const perSecond = ((updates(s.lines).length - before) * 1000) / (performance.now() - started);
-    // 10 a second for each of the 18 items.
-    expect(perSecond).toBeGreaterThan(180 * 0.75);
-    expect(perSecond).toBeLessThan(180 * 1.25);
-    server!.pause();
-    await new Promise((r) => setTimeout(r, 30));
-    const paused = updates(s.lines).length;
-    await new Promise((r) => setTimeout(r, 300));
-    expect(updates(s.lines).length).toBe(paused);
-    server!.setRate(100);
-    server!.resume();
-    await s.waitFor((lines) => updates(lines).length > paused + 300, 1000);
+  it('spreads the set rate evenly over the items, sends none while paused and owes none for the pause', async () => {
+    // The walk runs on its own interval and clock; faked, a second of it is an exact count of
+    // updates, whatever the machine's load (the rates themselves are measured in bench/).
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    try {
+      const { port } = await start({ rate: 10 });
+      const { stream: s } = await subscribed(port);
+      const written = () => server!.sessions()[0].updatesWritten;
+      /** Advances the walk; gives the updates it sent, once the client has them all. */
+      const walk = async (ms: number) => {
+        const before = written();
+        vi.advanceTimersByTime(ms);
+        await s.waitFor((lines) => updates(lines).length === written());
+        return updates(s.lines).slice(before);
+      };
+      const second = await walk(1000);
+      // 10 a second for each of the 18 items.
+      const perItem = QUOTE_ITEMS.map(
+        (_, i) => second.filter((l) => l.split(',')[2] === String(i + 1)).length,
+      );
+      expect(perItem).toEqual(QUOTE_ITEMS.map(() => 10));
+      server!.pause();
+      expect(await walk(1000)).toEqual([]);
+      server!.setRate(100);
+      server!.resume();
+      expect(await walk(100)).toHaveLength(180);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops the listener, forgetting sessions, and restarts it on the same port', async () => {
