@@ -9,9 +9,13 @@ export interface RunningListener {
 /** Listens on 127.0.0.1; port 0 picks a free port (tests). */
 export function listen(server: Server, port: number): Promise<RunningListener> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      server.off('error', reject);
+    // A failed attempt (the port taken) leaves no listener behind, however often it is retried.
+    const failed = (error: Error) => {
+      server.off('listening', listening);
+      reject(error);
+    };
+    const listening = () => {
+      server.off('error', failed);
       const address = server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
       resolve({
@@ -22,6 +26,9 @@ export function listen(server: Server, port: number): Promise<RunningListener> {
             server.close(() => done());
           }),
       });
-    });
+    };
+    server.once('error', failed);
+    server.once('listening', listening);
+    server.listen(port, '127.0.0.1');
   });
 }

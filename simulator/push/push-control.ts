@@ -29,7 +29,7 @@ export function changeDealerLists(dealer: Dealer, f: RequestFields): ControlRepl
     dealer.push(updatePush('rpanel', { rpanel_commodities, rpanelbank }));
     pushed.push('rpanel');
   }
-  dealer.log(`dealer lists ${given.join(', ')} replaced; pushed ${pushed.join(', ')}`);
+  dealer.log(`dealer lists ${given.join(', ')} replaced; pushing ${pushed.join(', ')} once kept`);
   return { status: 200, body: { ok: true, pushed } };
 }
 
@@ -44,7 +44,7 @@ export function changeMarquee(dealer: Dealer, f: RequestFields): ControlReply {
   dealer.changed();
   if (text !== null) dealer.push(updatePush('marquee', { mrq_text: text }));
   const pushed: PushEventKind[] = text !== null ? ['marquee'] : [];
-  dealer.log(`marquee replaced; pushed ${pushed.join(', ')}`);
+  dealer.log(`marquee replaced; pushing ${pushed.join(', ') || 'nothing'} once kept`);
   return { status: 200, body: { ok: true, pushed } };
 }
 

@@ -116,11 +116,12 @@ function neverRead(port: number, session: string) {
 describe('no single request takes the process down', () => {
   it.each([
     {
-      name: 'a rate far beyond the bound is refused, and the walk goes on at the old rate',
+      name: 'a rate far beyond the bound or not a number is refused, and the walk goes on at the old rate',
       act: async (port: number) => {
         expect((await control(port, 'rate', { rate: 1e6 })).status).toBe(400);
         expect((await control(port, 'rate', { rate: 501 })).status).toBe(400);
-        expect((await control(port, 'rate', { rate: 'fast' })).status).toBe(400);
+        for (const rate of ['fast', null, '', '5', true, [50]])
+          expect((await control(port, 'rate', { rate })).status).toBe(400);
         expect((await control(port, 'rate', { rate: 500 })).status).toBe(200);
         expect((await control(port, 'rate', { rate: 1 })).status).toBe(200);
       },

@@ -19,7 +19,7 @@ const MAX_OUTAGE_MS = 600000;
 const CONTROLS: Readonly<Record<string, Control>> = {
   '/control/sessions': { method: 'GET', handle: (server) => server.sessions() },
   '/control/quote': { method: 'POST', handle: setQuote },
-  '/control/rate': { method: 'POST', handle: (server, input) => server.setRate(Number(input['rate'])) },
+  '/control/rate': { method: 'POST', handle: setRate },
   '/control/pause': { method: 'POST', handle: (server) => server.pause() },
   '/control/resume': { method: 'POST', handle: (server) => server.resume() },
   '/control/drop': { method: 'POST', handle: (server) => server.dropStreams() },
@@ -65,6 +65,13 @@ export async function answerControl(
     return json(400, { error: (error as Error).message });
   }
   json(200, { ok: true });
+}
+
+// A rate is a JSON number: null, "", true or [50] would read as one and quietly stop or change the walk.
+function setRate(server: QuoteServer, input: Input): void {
+  const rate = input['rate'];
+  if (typeof rate !== 'number') throw new Error('rate must be a number');
+  server.setRate(rate);
 }
 
 function setQuote(server: QuoteServer, input: Input): void {
