@@ -7,7 +7,7 @@ import { PATHS, startChild } from './test-support';
 
 // kill -9 of the simulator at random moments under registration and enquiry load: whatever it
 // answered is in the file it restarts from, and no customer id is handed out twice. Enquiries are
-// checked per life and sent at most up to the kept bound per life: beyond it the oldest go by design.
+// checked per life and sent at most up to the kept bound per life: beyond it the oldest go on purpose.
 
 type Child = Awaited<ReturnType<typeof startChild>>;
 const children: Child[] = [];

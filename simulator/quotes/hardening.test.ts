@@ -46,6 +46,7 @@ async function start(options: Partial<QuoteServerOptions> = {}) {
 }
 
 afterEach(async () => {
+  vi.useRealTimers();
   streams.splice(0).forEach((s) => s.abort());
   await Promise.all([server?.close(), api?.close()]);
 });
@@ -124,23 +125,6 @@ describe('no single request takes the process down', () => {
           expect((await control(port, 'rate', { rate })).status).toBe(400);
         expect((await control(port, 'rate', { rate: 500 })).status).toBe(200);
         expect((await control(port, 'rate', { rate: 1 })).status).toBe(200);
-      },
-    },
-    {
-      name: 'a stalled event loop is not made up for afterwards',
-      act: async (port: number) => {
-        const session = await createSession(port);
-        const s = stream(port, 'bind_session', bindRequest(session));
-        await post(port, 'control', addRequest(session));
-        await s.waitFor((lines) => updates(lines).length >= 18);
-        await control(port, 'rate', { rate: 100 });
-        await new Promise((r) => setTimeout(r, 50));
-        const before = server.sessions()[0].updatesWritten;
-        const blocked = Date.now();
-        while (Date.now() - blocked < 500); // 900 updates would be owed after this
-        await new Promise((r) => setTimeout(r, 5));
-        // At most the tick that was due, and one more of backlog, with some room for timer jitter.
-        expect(server.sessions()[0].updatesWritten - before).toBeLessThan(120);
       },
     },
     {
@@ -234,6 +218,22 @@ describe('no single request takes the process down', () => {
     },
     30000,
   );
+
+  it('a stalled event loop is not made up for afterwards', async () => {
+    // The server's clock is faked from its start, so its ticks owe nothing until it jumps as a
+    // stalled loop sees it: 500 ms, 900 updates owed at 100 a second for each of 18 items.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const port = await start({ rate: 100 });
+    const session = await createSession(port);
+    const s = stream(port, 'bind_session', bindRequest(session));
+    await post(port, 'control', addRequest(session));
+    await s.waitFor((lines) => updates(lines).length >= 18);
+    const before = server.sessions()[0].updatesWritten;
+    vi.advanceTimersByTime(500);
+    await new Promise((r) => setTimeout(r, 100));
+    // The tick that was due (18 in 10 ms) and one more of backlog, once.
+    expect(server.sessions()[0].updatesWritten - before).toBe(2 * 18 + 1);
+  });
 });
 
 /** Writes a request as given and gives the status line of the reply. */
@@ -529,18 +529,23 @@ describe('protocol answers as a real server gives them', () => {
   });
 
   it('a requested maximum frequency is honoured, and a frequency change applies to a live subscription', async () => {
+    // The walk and the limit run on the server's interval and clock: faked, a second is exact.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
     const port = await start({ rate: 50 });
     const { session, s } = await bound(port);
     await post(port, 'control', addRequest(session, { LS_requested_max_frequency: 2 }));
     await s.waitFor((lines) => updates(lines).length >= 18);
     expect(s.lines).toContain('CONF,1,2,filtered');
+    const written = () => server.sessions()[0].updatesWritten;
+    /** Updates a second per item, over a second of the walk. */
     const count = async () => {
-      const from = updates(s.lines).length;
-      await new Promise((r) => setTimeout(r, 1000));
-      return (updates(s.lines).length - from) / 18;
+      const from = written();
+      vi.advanceTimersByTime(1000);
+      await s.waitFor((lines) => updates(lines).length === written());
+      return (written() - from) / 18;
     };
     // 50 updates a second per item are produced; 2 a second per item are sent.
-    expect(await count()).toBeLessThanOrEqual(3);
+    expect(await count()).toBe(2);
     const reconf = form({
       LS_reqId: 7,
       LS_op: 'reconf',
@@ -550,9 +555,7 @@ describe('protocol answers as a real server gives them', () => {
     });
     expect((await post(port, 'control', reconf)).lines).toEqual(['REQOK,7']);
     await s.waitFor((lines) => lines.includes('CONF,1,10,filtered'));
-    const faster = await count();
-    expect(faster).toBeGreaterThan(5);
-    expect(faster).toBeLessThanOrEqual(11);
+    expect(await count()).toBe(10);
     const unknown = form({
       LS_reqId: 8,
       LS_op: 'reconf',
