@@ -54,11 +54,16 @@ const call = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<
 const state = (page: Page) => call(page, 'state') as Promise<HarnessState>;
 const lastStatus = async (page: Page) => (await state(page)).statuses.at(-1)?.status;
 
-/** Stops the walk and waits until every update written has been received. */
-async function settle(page: Page, server: QuoteServer): Promise<number> {
+const written = (server: QuoteServer) => server.sessions().reduce((n, s) => n + s.updatesWritten, 0);
+
+/**
+ * Stops the walk and waits until the page has had one callback for every update the server wrote
+ * (after `before` callbacks from elsewhere); gives the server's count. More or fewer never settles.
+ */
+async function settle(page: Page, server: QuoteServer, before = 0): Promise<number> {
   server.pause();
-  await page.waitForTimeout(300);
-  return server.sessions().reduce((n, s) => n + s.updatesWritten, 0);
+  await expect.poll(async () => (await state(page)).callbacks - before === written(server)).toBe(true);
+  return written(server);
 }
 
 test('the table fills with display values, one callback per item update, and the username header arrives', async ({
@@ -73,8 +78,9 @@ test('the table fills with display values, one callback per item update, and the
   await open(page);
   // Nothing stored: the poll writes the defaults at the first tick and connects at the second.
   await call(page, 'start', { url: `http://127.0.0.1:${server.port}`, username: 'vesk-e2e' });
-  await page.waitForTimeout(1300);
-  expect(JSON.parse((await state(page)).stored!)).toEqual(settingsFor(server, 'vesk-e2e'));
+  await expect
+    .poll(async () => JSON.parse((await state(page)).stored ?? 'null'))
+    .toEqual(settingsFor(server, 'vesk-e2e'));
   await expect.poll(() => lastStatus(page), { timeout: 5000 }).toBe('streaming');
 
   await expect
@@ -93,10 +99,8 @@ test('the table fills with display values, one callback per item update, and the
   }
 
   server.resume();
-  await page.waitForTimeout(1000);
-  const written = await settle(page, server);
-  expect(written).toBeGreaterThan(18 + 50);
-  expect((await state(page)).callbacks).toBe(written);
+  await expect.poll(() => written(server)).toBeGreaterThan(18 + 50);
+  await settle(page, server);
 
   expect(server.sessions()).toEqual([expect.objectContaining({ username: 'vesk-e2e', subscriptions: 1 })]);
   expect(logged).toContainEqual(expect.stringContaining('username header "vesk-e2e"'));
@@ -117,8 +121,8 @@ test('while the quote listener is down the table keeps its values, the status sh
 
   await server.stop();
   const atStop = (await state(page)).statuses.length;
-  // What was on its way before the stop has been handled by now.
-  await page.waitForTimeout(500);
+  // Once the client knows the server is gone, nothing more is on its way.
+  await expect.poll(() => lastStatus(page)).toBe('retrying');
   const down = await state(page);
   await page.waitForTimeout(2500);
   const during = await state(page);
@@ -152,9 +156,8 @@ test('a later subscribeStocks for another server moves the one session there; up
   await expect.poll(() => lastStatus(page)).toBe('streaming');
   await expect.poll(() => first.sessions().length).toBe(1);
 
-  await page.waitForTimeout(1000);
+  await expect.poll(() => written(first)).toBeGreaterThan(18 + 20);
   const fromFirst = await settle(page, first);
-  expect((await state(page)).callbacks).toBe(fromFirst);
 
   // As the gate does after a fresh app-settings reply.
   await call(page, 'resubscribe', settingsFor(second, 'vesk-b'));
@@ -169,11 +172,9 @@ test('a later subscribeStocks for another server moves the one session there; up
   first.setQuote('SPOT-GOLD', 'desc', 'from the first server');
   await expect.poll(async () => (await state(page)).table['SPOT-INR']['desc']).toBe('from the second server');
   expect((await state(page)).table['SPOT-GOLD']['desc']).toBe('Gold $/oz');
-  await page.waitForTimeout(1000);
-  const fromSecond = await settle(page, second);
-  // Each update of either server reached the callback exactly once.
-  expect(fromSecond).toBeGreaterThan(18 + 20);
-  expect((await state(page)).callbacks).toBe(fromFirst + fromSecond);
+  await expect.poll(() => written(second)).toBeGreaterThan(18 + 20);
+  // Each update of either server reaches the callback exactly once.
+  await settle(page, second, fromFirst);
   expect(logged.filter((l) => l.includes('created'))).toEqual([
     expect.stringContaining('"vesk-a"'),
     expect.stringContaining('"vesk-b"'),
