@@ -196,17 +196,20 @@ test.describe('Market Watch freshness and readability', () => {
       // a socket left on a network the phone has since left.
       const silenced = new Set<WebSocketRoute>();
       const routes: WebSocketRoute[] = [];
+      let upgraded = false;
       await page.routeWebSocket(/\/socket\.io\//, (ws) => {
         const server = ws.connectToServer();
         routes.push(ws);
-        ws.onMessage((message) => void (silenced.has(ws) || server.send(message)));
+        ws.onMessage((message) => {
+          // "5": the client has moved its traffic from HTTP polling onto this socket.
+          if (message === '5') upgraded = true;
+          if (!silenced.has(ws)) server.send(message);
+        });
         server.onMessage((message) => void (silenced.has(ws) || ws.send(message)));
       });
       await openMarketWatch(page, request);
       await pushesConnected(page, request);
-      // The client starts on HTTP polling and moves to the socket shortly after.
-      await expect.poll(() => routes.length).toBeGreaterThan(0);
-      await page.waitForTimeout(1000);
+      await expect.poll(() => upgraded).toBe(true);
       for (const ws of routes) silenced.add(ws);
       const marquee = page.locator('app-marquee-strip .text');
       const shown = await marquee.textContent();

@@ -330,18 +330,23 @@ test.describe('Market Watch', () => {
       request,
     }) => {
       let down = false;
+      let upgraded = false;
       const sockets: WebSocketRoute[] = [];
       await page.routeWebSocket(/\/socket\.io\//, (ws) => {
         if (down) return void ws.close();
-        ws.connectToServer();
+        const server = ws.connectToServer();
         sockets.push(ws);
+        ws.onMessage((message) => {
+          // "5": the client has moved its traffic from HTTP polling onto this socket.
+          if (message === '5') upgraded = true;
+          server.send(message);
+        });
       });
       await page.route(/:3001\/socket\.io\//, (route) => (down ? route.abort() : route.continue()));
       const details = await openMarketWatch(page, request, '9833333335');
       await pushesConnected(page, request);
       // The client starts on HTTP polling and moves to the socket shortly after.
-      await expect.poll(() => sockets.length).toBeGreaterThan(0);
-      await page.waitForTimeout(1000);
+      await expect.poll(() => upgraded).toBe(true);
       down = true;
       for (const ws of sockets) await ws.close();
       await signInElsewhere(request, details.username, 'e2e-other-device');
