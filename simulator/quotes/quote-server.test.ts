@@ -438,37 +438,54 @@ describe('quote server: control', () => {
       (await control('quote', { item: 'SPOT-INR', field: 'ask', value: '1' }, 'text/plain')).status,
     ).toBe(415);
     expect((await control('quote', { item: 'NOPE', field: 'ask', value: '1' })).status).toBe(400);
-    expect((await control('outage', { ms: 200 })).status).toBe(200);
+    expect((await control('outage', { ms: 1000 })).status).toBe(200);
     await s.ended;
-    await new Promise((r) => setTimeout(r, 50));
-    await expect(post(port, 'create_session', createRequest())).rejects.toThrow(/ECONNREFUSED/);
-    await new Promise((r) => setTimeout(r, 300));
-    await createSession(port);
+    const answers = () =>
+      createSession(port).then(
+        () => true,
+        (error: Error) => (/ECONNREFUSED/.test(error.message) ? false : Promise.reject(error)),
+      );
+    // Down for the outage, then up again on the same port.
+    await expect.poll(answers).toBe(false);
+    await expect.poll(answers, { timeout: 5000 }).toBe(true);
     const sessions = await (await fetch(`http://127.0.0.1:${port}/control/sessions`)).json();
     expect(sessions).toEqual([expect.objectContaining({ username: 'tester', bound: false })]);
   });
 
-  it.each([
-    {
-      path: 'quote',
-      body: { item: 'SPOT-INR', field: 'ask', value: null },
-      call: 'setQuote',
-      args: ['SPOT-INR', 'ask', null],
-    },
-    { path: 'rate', body: { rate: 7 }, call: 'setRate', args: [7] },
-    { path: 'pause', body: {}, call: 'pause', args: [] },
-    { path: 'resume', body: {}, call: 'resume', args: [] },
-    { path: 'drop', body: {}, call: 'dropStreams', args: [] },
-  ] as const)('POST /control/$path reaches $call', async ({ path, body, call, args }) => {
-    const { port } = await start();
-    const spy = vi.spyOn(server!, call);
-    const reply = await fetch(`http://127.0.0.1:${port}/control/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    expect([reply.status, await reply.json()]).toEqual([200, { ok: true }]);
-    expect(spy.mock.calls).toEqual([args]);
+  it('each control over HTTP acts on the walk and the streams', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    try {
+      const { port } = await start({ rate: 10 });
+      const { stream: s } = await subscribed(port);
+      const control = async (path: string, body: unknown = {}) => {
+        const reply = await fetch(`http://127.0.0.1:${port}/control/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        expect([reply.status, await reply.json()]).toEqual([200, { ok: true }]);
+      };
+      const written = () => server!.sessions()[0].updatesWritten;
+      /** Updates sent over a stretch of the walk, once the client has them all. */
+      const walk = async (ms: number) => {
+        const before = written();
+        vi.advanceTimersByTime(ms);
+        await s.waitFor((lines) => updates(lines).length === written());
+        return written() - before;
+      };
+      expect(await walk(1000)).toBe(180);
+      await control('pause');
+      expect(await walk(1000)).toBe(0);
+      await control('rate', { rate: 20 });
+      await control('resume');
+      expect(await walk(1000)).toBe(360);
+      await control('quote', { item: 'SPOT-INR', field: 'ask', value: null });
+      await s.waitFor((lines) => lines.at(-1) === 'U,1,11,^2|#|^3');
+      await control('drop');
+      await s.ended;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a drop between two polls cuts the next poll, and the one after is answered', async () => {
