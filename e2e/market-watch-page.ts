@@ -18,6 +18,18 @@ export async function holdWithGoldRise(request: APIRequestContext) {
   await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'bid', value: '1000.25' });
 }
 
+/**
+ * Holds the walk, then sets SPOT GOLD's high (which no dealer rate reads) to a mark and waits until
+ * the Home pane shows it: the stream keeps its order, so whatever was sent before has arrived too.
+ */
+export async function holdQuotes(page: Page, request: APIRequestContext) {
+  await quoteControl(request, 'pause');
+  // A value this page cannot have shown yet.
+  const mark = (2000 + (Date.now() % 100000) / 100).toFixed(2);
+  await quoteControl(request, 'quote', { item: 'SPOT-GOLD', field: 'high', value: mark });
+  await expect(page.locator('app-home-pane app-spot-table tbody tr').first()).toContainText(mark);
+}
+
 const DEVICE = 'e2e-mw-device';
 
 export async function openMarketWatch(page: Page, request: APIRequestContext, mobile = '9822222222') {

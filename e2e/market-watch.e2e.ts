@@ -7,7 +7,7 @@ import {
   type WebSocketRoute,
 } from '@playwright/test';
 import { openFromMenu } from './info-screens';
-import { holdWithGoldRise, markShows, openMarketWatch, quoteControl } from './market-watch-page';
+import { holdQuotes, holdWithGoldRise, markShows, openMarketWatch, quoteControl } from './market-watch-page';
 import { API, control, pushesConnected, signInElsewhere } from './simulator';
 
 // Market Watch against the simulator: a signed-in start, live quotes from the quote server and the
@@ -177,9 +177,7 @@ test.describe('Market Watch', () => {
       await expect.poll(() => goldRows(page)).toHaveLength(2);
       await pushesConnected(page, request);
       const changed = await goldAt7001(request);
-      await quoteControl(request, 'pause');
-      // Updates already on their way land first.
-      await page.waitForTimeout(300);
+      await holdQuotes(page, request);
       const shown = (await goldRows(page))[0];
       await control(request, 'dealer', { commoditydetails: changed });
       // No quote update yet: the push waits for the next one.

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { cutTexts } from './cut-texts';
 import { openFromMenu } from './info-screens';
-import { openMarketWatch, quoteControl } from './market-watch-page';
+import { holdQuotes, openMarketWatch, quoteControl } from './market-watch-page';
 import { API, control, pushesConnected } from './simulator';
 
 // Pressing a dealer rate opens how it was built, against the simulator's seed dealer.
@@ -57,8 +57,7 @@ test.describe('how a dealer rate was built', () => {
     await openMarketWatch(page, request, CUSTOMER);
     await expect(rateButton(page, 'app-home-pane', 0, 0)).toHaveText(/^\d+$/);
     // The values hold still while a sheet is compared with its cell.
-    await quoteControl(request, 'pause');
-    await page.waitForTimeout(300);
+    await holdQuotes(page, request);
   });
   test.afterEach(async ({ request }) => {
     await quoteControl(request, 'resume');
