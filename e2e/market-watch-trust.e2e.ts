@@ -276,11 +276,11 @@ test.describe('Market Watch freshness and readability', () => {
     // "Please wait..." hides the screen from assistive technology while it shows.
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const running = () => text.evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
-    expect(await running()).toBe(true);
+    await expect.poll(running).toBe(true);
     await page.getByRole('button', { name: 'Pause the running text' }).click();
     await expect.poll(running).toBe(false);
     const strip = page.locator('app-marquee-strip .strip');
-    expect(await strip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await expect.poll(() => strip.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await page.getByRole('button', { name: 'Play the running text' }).click();
     // The strip starts again with the next render.
     await expect.poll(running).toBe(true);
