@@ -81,6 +81,10 @@ test.describe('first screen', () => {
   test('an item tapped while the menu still slides in closes the menu', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('page-login')).toBeVisible();
+    // The slide runs at a quarter of its speed, so that a slow machine builds the items well within it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.25 });
     const tappedWhileSliding = await page.evaluate(async () => {
       const menu = document.querySelector('ion-menu') as HTMLIonMenuElement & { isAnimating: boolean };
       void menu.open();
@@ -97,6 +101,7 @@ test.describe('first screen', () => {
         await new Promise((frame) => requestAnimationFrame(frame));
       }
     });
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     expect(tappedWhileSliding).toBe(true);
     await expect(page.locator('page-contactus')).toBeVisible();
     await expect(page.locator('ion-menu')).not.toBeVisible();
