@@ -101,10 +101,13 @@ test.describe('how a dealer rate was built', () => {
     const gold = seed.commoditydetails.find((c) => c.com_name === 'GOLD 999 (1 GM)')!;
     const inFront = { ...gold, com_name: 'GOLD 999 (5 GM)', com_weight: '5' };
     await control(request, 'dealer', { commoditydetails: [inFront, ...seed.commoditydetails] });
-    await page.waitForTimeout(300);
-    await quoteControl(request, 'quote', { item: 'GOLD-F', field: 'ask', value: '70000.00' });
     const firstRow = page.locator('app-home-pane > app-rate-table table').first().locator('tbody tr').first();
-    await expect(firstRow).toContainText('GOLD 999 (5 GM)');
+    // The new list takes effect at the first quote update after its push has arrived.
+    let ask = 70000;
+    await expect(async () => {
+      await quoteControl(request, 'quote', { item: 'GOLD-F', field: 'ask', value: (ask++).toFixed(2) });
+      await expect(firstRow).toContainText('GOLD 999 (5 GM)', { timeout: 500 });
+    }).toPass();
     // The product now stands second in its table, and the sheet ends in that row's rate.
     const moved = rateButton(page, 'app-home-pane', 0, 1);
     await expect(sheet(page).locator('ion-title')).toHaveText('GOLD 999 (1 GM)');
