@@ -1,4 +1,5 @@
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
+import { openMenu } from './menu';
 
 /** The browser build's push client keeps its generated ids here; planting them names the device. */
 export async function asDevice(context: BrowserContext, device: string): Promise<void> {
@@ -48,12 +49,8 @@ export function watchContext(context: BrowserContext, consoleLines: string[]): v
 export const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message', { hasText: text });
 
-export const menuLabels = async (page: Page, screen: string) => {
-  await page.locator(`${screen} ion-menu-button`).click();
-  const menu = page.locator('ion-menu');
-  await menu.locator('ion-item').first().waitFor();
-  return menu.locator('ion-item ion-label');
-};
+export const menuLabels = async (page: Page, screen: string) =>
+  (await openMenu(page, `${screen} ion-menu-button`)).locator('ion-item ion-label');
 
 export async function openMenuItem(page: Page, screen: string, label: string): Promise<void> {
   await (await menuLabels(page, screen)).getByText(label, { exact: true }).click();
@@ -71,6 +68,8 @@ export async function signInThroughForm(
   submit: 'click' | 'Enter' = 'click',
 ): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('QuonVeskDeviceData'))).not.toBeNull();
+  // The report starts the settings check, whose overlay is up by then and would take a tap.
+  await noOverlay(page);
   const login = page.locator('page-login');
   await login.getByLabel('Mobile number').fill(mobile);
   await login.getByLabel('Password').fill(password);

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { openMenu } from './menu';
 import { signedInCustomer } from './simulator';
 import { plantRecords } from './storage';
 
@@ -22,13 +23,9 @@ export async function fillEnquiry(page: Page, values: Record<string, string>): P
 
 /** Opens a screen from the side menu of the screen on top. */
 export async function openFromMenu(page: Page, label: string): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  const menu = page.locator('ion-menu');
-  const isOpen = () => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen());
-  // A tap while the menu is still sliding in can be lost.
-  await expect.poll(isOpen).toBe(true);
+  const menu = await openMenu(page, 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
   await menu.getByText(label, { exact: true }).click();
-  await expect.poll(isOpen).toBe(false);
+  await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
 }
 
 /** Starts the app with a customer signed in, on Market Watch. */
