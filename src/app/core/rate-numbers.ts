@@ -62,6 +62,7 @@ export function formatFixed(x: number, decimals: number): string {
   const zeros = ZEROS[decimals];
   // toFixed rounds on the exact binary value with ties away from zero (and rejects a bad count).
   if (!Number.isInteger(x) || zeros === undefined) return x.toFixed(decimals);
-  // Most rates are whole: this is much cheaper, and keeps 1e21 and above out of exponent form.
-  return (Math.abs(x) < 1e21 ? String(x) : BigInt(x).toString()) + zeros;
+  // Most rates are whole: this is much cheaper. Above 2^53 the shortest text of a double is not
+  // its exact digits (and from 1e21 it is in exponent form), so those are spelt out in full.
+  return (Math.abs(x) <= Number.MAX_SAFE_INTEGER ? String(x) : BigInt(x).toString()) + zeros;
 }

@@ -43,6 +43,11 @@ describe('toDisplayValue', () => {
     { item: 'GOLD-C', value: '+72140.5', shown: '72140' },
     { item: 'GOLD-C', value: '.75', shown: '0' },
     { item: 'GOLD-C', value: '007.', shown: '7' },
+    // More digits than a double holds: read as a double first, these would round up a whole number.
+    { item: 'GOLD-C', value: '1.9999999999999999', shown: '1' },
+    { item: 'GOLD-C', value: '62345.99999999999999', shown: '62345' },
+    { item: 'MGOLD-F', value: '-12.99999999999999999', shown: '-12' },
+    { item: 'GOLD-F', value: '100000000000000016', shown: '100000000000000016.00' },
     // Two decimals always, whatever was sent.
     { item: 'GAS', value: '211', shown: '211.00' },
     { item: 'GAS', value: '.5', shown: '0.50' },

@@ -41,6 +41,14 @@ const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
  */
 export function toDisplayValue(item: string, value: QuoteValue): QuoteValue {
   if (typeof value !== 'string' || !DECIMAL.test(value)) return value;
-  const n = Number(value);
-  return WHOLE_NUMBER_ITEMS.has(item) ? formatFixed(Math.trunc(n), 0) : formatFixed(n, 2);
+  return WHOLE_NUMBER_ITEMS.has(item) ? formatFixed(wholePart(value), 0) : formatFixed(Number(value), 2);
+}
+
+// The digits after the point are dropped from the text: read as a double first, a value such as
+// "1.9999999999999999" would round up to 2 before its fraction could be dropped.
+function wholePart(decimal: string): number {
+  const dot = decimal.indexOf('.');
+  if (dot < 0) return Number(decimal);
+  const whole = decimal.slice(0, dot);
+  return /\d/.test(whole) ? Number(whole) : 0;
 }

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { readNumber } from '../../core/rate-numbers';
+import { formatFixed, readNumber } from '../../core/rate-numbers';
 
 const EN_US = new Intl.NumberFormat('en-US', {
   minimumIntegerDigits: 1,
@@ -17,7 +17,9 @@ export function eightGramAmount(sellingRate: string): string {
   const amount = 8 * readNumber(sellingRate);
   if (Number.isNaN(amount)) return sellingRate;
   let groups = 0;
-  return EN_US.formatToParts(amount)
+  // Intl would round the double's shortest text (8 × 0.125625 shows as 1.005, so 1.01), not the
+  // double itself (1.00499999…, so 1.00): it gets the exactly rounded decimal to group instead.
+  return EN_US.formatToParts(formatFixed(amount, 2) as `${number}`)
     .filter((part) => part.type !== 'group' || groups++ === 0)
     .map((part) => part.value)
     .join('');
