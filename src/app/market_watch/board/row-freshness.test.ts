@@ -9,6 +9,7 @@ const at = (h: number, m: number, s = 0) => new Date(2026, 11, 24, h, m, s).getT
 describe('rowAge', () => {
   const times = new QuoteUpdateTimes();
   times.note('GOLD-F', at(14, 2, 30));
+  times.note('SILVER-F', at(14, 4, 0));
   times.note('SPOT-GOLD', at(14, 9, 0));
   times.note('SPOT-INR', at(14, 9, 50));
   const now = at(14, 10, 0);
@@ -20,7 +21,13 @@ describe('rowAge', () => {
       { stale: true, asOf: at(14, 2, 30) },
     ],
     ['a contract row with both items recent', ['SPOT-GOLD', 'SPOT-INR'], { stale: false }],
-    ['a row as old as its oldest input', ['SPOT-INR', 'GOLD-F'], { stale: true, asOf: at(14, 2, 30) }],
+    // The rupee moves the row while the futures quote is silent: the row is live.
+    ['a row with one input recent', ['GOLD-F', 'SPOT-INR'], { stale: false }],
+    [
+      'a row whose inputs are all silent, as of the latest',
+      ['GOLD-F', 'SILVER-F'],
+      { stale: true, asOf: at(14, 4, 0) },
+    ],
     ['a row that reads no quote (fixed rate, premiums)', [], { stale: false }],
     ['an input that never updated is left out', ['CRUDE', 'SPOT-GOLD'], { stale: false }],
     ['no input ever updated', ['CRUDE'], { stale: false }],

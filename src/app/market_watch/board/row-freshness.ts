@@ -1,10 +1,12 @@
 import { ROW_STALE_MS } from '../../core/freshness-limits';
 import { deviceTimeAt } from '../../core/app-clock';
 
-// A row is as fresh as the oldest of its own quote items: the items its computation reads. A row
-// that reads none (a fixed rate, premiums only) never ages.
+// A row is as fresh as the newest of its own quote items: the items its computation reads. Markets
+// keep different hours, and a row read from spot gold and the rupee moves with gold while the rupee
+// is quiet: its rate is live, and its latest rise or fall is news. A row that reads no quote (a fixed
+// rate, premiums only) never ages.
 
-/** A row's age: fresh, or stale with the app-clock time its oldest input last updated. */
+/** A row's age: fresh, or stale with the app-clock time its newest input last updated. */
 export type RowAge = { readonly stale: false } | { readonly stale: true; readonly asOf: number };
 
 export const FRESH: RowAge = { stale: false };
@@ -15,8 +17,8 @@ export interface ItemTimes {
 }
 
 /**
- * Stale when one of the row's inputs last updated `staleMs` or longer ago. An input that has never
- * updated is left out: its values are still "-", which carry no mark anyway.
+ * Stale when none of the row's inputs updated within `staleMs`. An input that has never updated is
+ * left out: its values are still "-", which carry no mark anyway.
  */
 export function rowAge(
   inputs: readonly string[],
@@ -24,12 +26,12 @@ export function rowAge(
   now: number,
   staleMs: number = ROW_STALE_MS,
 ): RowAge {
-  let oldest: number | undefined;
+  let newest: number | undefined;
   for (const item of inputs) {
     const at = times.of(item);
-    if (at !== undefined && (oldest === undefined || at < oldest)) oldest = at;
+    if (at !== undefined && (newest === undefined || at > newest)) newest = at;
   }
-  return oldest !== undefined && now - oldest >= staleMs ? { stale: true, asOf: oldest } : FRESH;
+  return newest !== undefined && now - newest >= staleMs ? { stale: true, asOf: newest } : FRESH;
 }
 
 /** How fresh each row is: dealer rows by their position in the row list, spot rows by their item. */
