@@ -81,6 +81,28 @@ export function notPushedSince(reply: DealerLists, asked: PushCounts, now: PushC
 }
 
 /**
+ * Numbers the requests for one thing: replies need not come back in the order asked (entry,
+ * resume and the push connection's return can overlap), and one overtaken by the reply to a later
+ * request would put back what that one replaced.
+ */
+export class ReplyOrder {
+  private asked = 0;
+  private taken = 0;
+
+  /** The number of a request now sent. */
+  ask(): number {
+    return ++this.asked;
+  }
+
+  /** Takes the reply to request `n`, unless the reply to a later request has been taken. */
+  take(n: number): boolean {
+    if (n < this.taken) return false;
+    this.taken = n;
+    return true;
+  }
+}
+
+/**
  * The longest running text shown. The strip passes in 25 s whatever its length, so a longer text is
  * not readable as it runs, and a text of hundreds of thousands of characters stops the screen.
  */

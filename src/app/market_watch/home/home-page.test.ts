@@ -253,6 +253,56 @@ describe('HomePage', () => {
     expect(cellsOf(fixture, 'app-home-pane', 0)[0]).toBe('62400.00');
   });
 
+  // Entry, resume and the push connection's return each ask again, and replies need not come back
+  // in the order asked.
+  it.each([
+    { asked: 'on resume', askAgain: (t: ReturnType<typeof setUp>) => t.resume.next() },
+    {
+      asked: 'when the push connection is back',
+      askAgain: (t: ReturnType<typeof setUp>) => {
+        t.push.emit('disconnect');
+        t.push.emit('connect');
+        t.answer('getmarqueetext', {});
+      },
+    },
+  ])(
+    'a settings reply overtaken by the reply to the one asked $asked does not put back its lists',
+    async ({ askAgain }) => {
+      const t = setUp();
+      const fixture = await t.open();
+      t.answer('getmarqueetext', {});
+      const older = t.http.expectOne(t.url('getcommodities'));
+      askAgain(t);
+      t.answer('getcommodities', { ...settings, commoditydetails: [product('NEW', 0)] });
+      older.flush({ ...settings, commoditydetails: [product('OLD', 0)] });
+      t.update('GOLD-F', { bid: '62300', ask: '62400' });
+      await fixture.whenStable();
+      expect(fixture.componentInstance.board().future.map((row) => row.com_name)).toEqual(['NEW']);
+    },
+  );
+
+  it('a marquee reply overtaken by a push keeps the pushed text, and one overtaken by a later reply is dropped', async () => {
+    const t = setUp();
+    const fixture = await t.open();
+    const page = fixture.componentInstance;
+    t.answer('getcommodities', {});
+    const slow = t.http.expectOne(t.url('getmarqueetext'));
+    t.pushEvent('marquee', { mrq_text: 'Pushed' });
+    slow.flush({ marquee: 'Asked before the push', booknos: '98' });
+    expect(page.marqueetext()).toBe('Pushed');
+    expect(page.booknos()).toBe('98');
+
+    for (let i = 0; i < 2; i++) {
+      t.push.emit('disconnect');
+      t.push.emit('connect');
+    }
+    for (const request of t.http.match(t.url('getcommodities'))) request.flush({});
+    const [older, newer] = t.http.match(t.url('getmarqueetext'));
+    newer.flush({ marquee: 'Newer', booknos: '2' });
+    older.flush({ marquee: 'Older', booknos: '1' });
+    expect([page.marqueetext(), page.booknos()]).toEqual(['Newer', '2']);
+  });
+
   it('fetches the settings again on every resume', async () => {
     const t = setUp();
     const fixture = await t.open();

@@ -47,6 +47,7 @@ import {
   NO_LISTS,
   NO_PUSHES,
   notPushedSince,
+  ReplyOrder,
   ratePanelPush,
   ratesFor,
 } from './home-flow';
@@ -102,6 +103,10 @@ export class HomePage implements OnInit {
   private lists: DealerLists = NO_LISTS;
   /** Pushes of each list so far: a settings reply asked for before a push must not undo it. */
   private pushes = NO_PUSHES;
+  private readonly settingsReplies = new ReplyOrder();
+  private readonly marqueeReplies = new ReplyOrder();
+  /** Marquee pushes so far: a marquee reply asked for before one must not undo it. */
+  private marqueePushes = 0;
   private rates = ratesFor(NO_LISTS);
   /** The plan behind the rows on screen: new lists take effect only at the next update. */
   private shownPlan: RatePlan | undefined;
@@ -168,7 +173,9 @@ export class HomePage implements OnInit {
     );
     this.untilDestroyed(this.liverateservice.getmarqueeupdatescallback()).subscribe((value) => {
       const text = marqueePush(value);
-      if (text !== undefined) this.marqueetext.set(text);
+      if (text === undefined) return;
+      this.marqueePushes++;
+      this.marqueetext.set(text);
     });
     // Pushes sent while the push connection was down are lost: what they would have changed is
     // fetched again once it is up, at start too, where it comes up after the first requests went out
@@ -249,11 +256,13 @@ export class HomePage implements OnInit {
   }
 
   private fetchMarquee(): void {
+    const request = this.marqueeReplies.ask();
+    const pushed = this.marqueePushes;
     this.untilDestroyed(this.liverateservice.getmarqueetext()).subscribe({
       next: (reply) => {
         const marquee = marqueeFromReply(reply);
-        if (!marquee) return;
-        this.marqueetext.set(marquee.marqueetext);
+        if (!marquee || !this.marqueeReplies.take(request)) return;
+        if (this.marqueePushes === pushed) this.marqueetext.set(marquee.marqueetext);
         this.booknos.set(marquee.booknos);
       },
       error: () => log('market watch: marquee request failed'),
@@ -262,10 +271,12 @@ export class HomePage implements OnInit {
 
   private fetchSettings(): void {
     const asked = this.pushes;
+    const request = this.settingsReplies.ask();
     this.untilDestroyed(this.liverateservice.getcommodities()).subscribe({
       next: (reply) => {
         const lists = listsFromReply(reply);
-        if (lists) this.replaceLists(notPushedSince(lists, asked, this.pushes));
+        if (lists && this.settingsReplies.take(request))
+          this.replaceLists(notPushedSince(lists, asked, this.pushes));
       },
       error: () => log('market watch: dealer settings request failed'),
     });
