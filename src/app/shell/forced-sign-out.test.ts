@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { FakePushConnection } from '../../testing/fake-push-connection';
 import { MemoryStore } from '../../testing/memory-store';
 import { EventBus } from '../core/event-bus';
+import { SignInState } from '../core/sign-in-state';
 import { PUSH_EVENTS } from '../core/push-events';
 import { CurrentUserDetails, signedOutUserDetails } from '../core/records';
 import { DEVICE_SERVICES } from '../platform/device-services';
@@ -30,6 +31,7 @@ const user: CurrentUserDetails = {
 function setUp({ connected = true } = {}) {
   const store = new MemoryStore();
   store.set('ordinary', 'VeskappcurrentUserdetails', JSON.stringify(user));
+  store.set('protected', 'VeskappcurrentUser', '{"success":true}');
   store.set(
     'ordinary',
     'QuonVeskDeviceData',
@@ -176,6 +178,7 @@ describe('the sign-in asked about again when the push connection comes up', () =
 
     // Signed in afresh while a check about the old sign-in was out.
     t.setStored(user);
+    TestBed.inject(SignInState).loginstatus.set(true);
     t.push.emit('disconnect');
     t.push.emit('connect');
     const late = t.http.expectOne(t.checkUrl);

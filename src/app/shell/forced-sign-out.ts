@@ -52,7 +52,8 @@ export class ForcedSignOut {
       .then((reply) => {
         const step = forcedSignOutStep(reply);
         if (step.kind !== 'signOut') return;
-        if (!stillSignedInAs(this.records.read('VeskappcurrentUserdetails'), body)) return;
+        if (!stillSignedInAs(this.records.read('VeskappcurrentUserdetails'), body, this.signIn.loginstatus()))
+          return;
         this.toasts.show(step.message, 3000);
         // A dialog or sheet of the signed-in screens goes with them: a deletion confirmed there
         // would name nobody, and a rate sheet would go on showing rates that no longer move. A
@@ -61,6 +62,9 @@ export class ForcedSignOut {
         void this.modals.closeAll();
         const signedOut = signedOutUserDetails();
         this.signIn.writeDetails(signedOut);
+        // Cleared here, not only by the root as the event reaches it: a second answer must find
+        // this sign-in ended.
+        this.signIn.loginstatus.set(false);
         this.events.publish('username:changed', signedOut);
       })
       .catch(() => log('forced sign-out: session check failed; the customer stays signed in'));

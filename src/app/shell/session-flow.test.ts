@@ -1,5 +1,12 @@
-import type { CurrentUserDetails, PushDeviceRecord } from '../core/records';
-import { deletionStep, forcedSignOutCheck, forcedSignOutStep, logoutBody, logoutStep } from './session-flow';
+import { signedOutUserDetails, type CurrentUserDetails, type PushDeviceRecord } from '../core/records';
+import {
+  deletionStep,
+  forcedSignOutCheck,
+  forcedSignOutStep,
+  logoutBody,
+  logoutStep,
+  stillSignedInAs,
+} from './session-flow';
 
 describe('logout body', () => {
   it('carries the stored sign-in and "8820" as imieno, in the back end order', () => {
@@ -60,6 +67,24 @@ const user: CurrentUserDetails = {
 };
 const device: PushDeviceRecord = { uuid: 'device-1', pushToken: 'tok', deviceType: 1 };
 const body = { userid: 42, username: '9811111111', uuid: 'sign-in-1', imieno: 'device-1' };
+
+// A session check's answer that the sign-in has ended, arriving after what may have happened since.
+describe('stillSignedInAs', () => {
+  it.each([
+    { name: 'nothing happened meanwhile', stored: user, screens: true, ends: true },
+    { name: 'a fresh sign-in', stored: { ...user, uuid: 'sign-in-2' }, screens: true, ends: false },
+    { name: 'another answer ended it', stored: signedOutUserDetails(), screens: false, ends: false },
+    {
+      name: 'a Logout the back end did not confirm',
+      stored: signedOutUserDetails(),
+      screens: true,
+      ends: true,
+    },
+    { name: 'a confirmed Logout', stored: signedOutUserDetails(), screens: false, ends: false },
+  ])('after $name: ends the sign-in $ends', ({ stored, screens, ends }) => {
+    expect(stillSignedInAs(stored, body, screens)).toBe(ends);
+  });
+});
 
 describe('forcedSignOutCheck', () => {
   it.each([

@@ -44,11 +44,18 @@ export function deletionStep(reply: ApiReply | null | undefined): DeletionStep {
 }
 
 /**
- * Whether the sign-in that a session check asked about is still the one stored: an answer that
- * comes after another has ended it, or after a fresh sign-in, ends nothing.
+ * Whether the sign-in that a session check asked about is still the one in force: an answer that
+ * comes after another has ended it (the screens are signed out), or after a fresh sign-in, ends
+ * nothing. A Logout the back end has not confirmed has signed out the stored record while the
+ * screens stay signed in: the answer ends that sign-in all the same.
  */
-export function stillSignedInAs(current: CurrentUserDetails | undefined, asked: CheckUserDataBody): boolean {
-  return current?.loginstatus === true && current.uuid === asked.uuid;
+export function stillSignedInAs(
+  current: CurrentUserDetails | undefined,
+  asked: CheckUserDataBody,
+  screensSignedIn: boolean,
+): boolean {
+  if (!screensSignedIn) return false;
+  return current?.loginstatus !== true || current.uuid === asked.uuid;
 }
 
 /** Whether a user-termination push makes this device ask the back end about its own sign-in. */

@@ -95,7 +95,8 @@ export class Startup {
       .then((reply) => {
         if (!isSignInEnded(reply)) return;
         // The check made when the push connection first comes up may have answered first.
-        if (!stillSignedInAs(this.records.read('VeskappcurrentUserdetails'), body)) return;
+        if (!stillSignedInAs(this.records.read('VeskappcurrentUserdetails'), body, this.signIn.loginstatus()))
+          return;
         this.toasts.slot.show(replyText(reply.message), 3000);
         this.signIn.writeDetails(signedOutUserDetails());
         this.signIn.loginstatus.set(false);
