@@ -17,8 +17,13 @@ export const openSocketIoConnection: PushConnectionFactory = openWhenLoaded(() =
 
 /** The transport under the socket, whose ping the client otherwise sends only every pingInterval. */
 interface Engine {
+  readonly readyState: string;
   ping(): void;
+  once(event: 'close', listener: () => void): void;
 }
+
+// How long a reconnect waits for the old transport to close before it opens the new one anyway.
+const CLOSE_WAIT_MS = 1000;
 
 function connectionOf(socket: SocketIOClient.Socket): PushConnection {
   let lastAnswer: number | undefined;
@@ -35,11 +40,26 @@ function connectionOf(socket: SocketIOClient.Socket): PushConnection {
       return lastAnswer;
     },
     probe() {
-      if (socket.connected) (socket.io as unknown as { engine?: Engine }).engine?.ping();
+      if (socket.connected) engineOf(socket)?.ping();
     },
     reconnect() {
+      // The old transport closes only once it has sent the disconnect. Opened before that, the new
+      // one loses the client's hold when the old one's close arrives, and stays open on the server,
+      // unowned, while the client connects a third time.
+      const engine = engineOf(socket);
       socket.disconnect();
-      socket.connect();
+      if (!engine || engine.readyState === 'closed') return void socket.connect();
+      let opened = false;
+      const open = () => {
+        if (opened) return;
+        opened = true;
+        clearTimeout(limit);
+        socket.connect();
+      };
+      const limit = setTimeout(open, CLOSE_WAIT_MS);
+      engine.once('close', open);
     },
   };
 }
+
+const engineOf = (socket: SocketIOClient.Socket) => (socket.io as unknown as { engine?: Engine }).engine;
