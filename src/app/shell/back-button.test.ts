@@ -90,6 +90,33 @@ describe('hardware back button', () => {
   });
 });
 
+// The dialog lookup waits for its controllers to load (at the first idle, or on first use).
+describe('back presses while the previous one still waits on the dialog lookup', () => {
+  it.each([
+    { gap: 100, expected: ['toast', 'exit'] },
+    { gap: 300, expected: ['toast', 'exit'] },
+    { gap: 2500, expected: ['toast'] },
+  ])('a second press $gap ms after the first, at the root', async ({ gap, expected }) => {
+    const happened: string[] = [];
+    let clock = 10_000;
+    const lookups: (() => void)[] = [];
+    const action = new BackButtonAction({
+      now: () => clock,
+      closeOpenDialog: () => new Promise<boolean>((done) => lookups.push(() => done(false))),
+      canGoBack: () => false,
+      pop: () => happened.push('pop'),
+      showExitToast: () => happened.push('toast'),
+      exitApp: () => happened.push('exit'),
+    });
+    const first = action.press();
+    clock += gap;
+    const second = action.press();
+    for (const done of lookups) done();
+    await Promise.all([first, second]);
+    expect(happened).toEqual(expected);
+  });
+});
+
 describe('the dialog the back button closes', () => {
   /** A controller whose top overlay is named, or none; closing records the name. */
   const controller = (top: string | undefined, closed: string[]) =>

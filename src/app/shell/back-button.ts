@@ -23,6 +23,9 @@ export class BackButtonAction {
   async press(): Promise<void> {
     const now = this.target.now();
     const sinceLast = now - this.lastBack;
+    // Taken before the dialog lookup, which is slow while its controllers load: a press that comes
+    // meanwhile is timed against this one.
+    this.lastBack = now;
     if (await this.target.closeOpenDialog()) {
       // closed
     } else if (this.target.canGoBack()) {
@@ -33,6 +36,5 @@ export class BackButtonAction {
     } else if (this.allowClose && sinceLast < EXIT_WINDOW_MS) {
       this.target.exitApp();
     }
-    this.lastBack = now;
   }
 }
