@@ -4,7 +4,7 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
-import { concat, defer, map, Observable } from 'rxjs';
+import { defer, map, Observable } from 'rxjs';
 import { DeviceServices, NetworkChange, PlatformKind } from './device-services';
 import { networkChanges } from './network-changes';
 import { storePageUrl } from './store-page';
@@ -15,15 +15,13 @@ export class CapacitorDevice implements DeviceServices {
   readonly kind: PlatformKind;
 
   readonly network: Observable<NetworkChange> = networkChanges(
-    concat(
-      defer(() => Network.getStatus()).pipe(map((status) => status.connected)),
-      new Observable<boolean>((subscriber) => {
-        const handle = Network.addListener('networkStatusChange', (status) =>
-          subscriber.next(status.connected),
-        );
-        return () => void handle.then((h) => h.remove());
-      }),
-    ),
+    defer(() => Network.getStatus()).pipe(map((status) => status.connected)),
+    new Observable<boolean>((subscriber) => {
+      const handle = Network.addListener('networkStatusChange', (status) =>
+        subscriber.next(status.connected),
+      );
+      return () => void handle.then((h) => h.remove());
+    }),
   );
 
   readonly resume = new Observable<void>((subscriber) => {
