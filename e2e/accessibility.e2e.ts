@@ -2,16 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { fillRegistration } from './account';
 import { expectNoSeriousViolations } from './accessibility';
 import { control, signedInCustomer } from './simulator';
+import { loadSettled } from './overlay';
 import { plantRecords } from './storage';
 
 // Every screen a customer can reach, signed out and signed in, in light and in dark mode.
-
-/** Loads the app and waits for the start-up settings check, whose "Please wait..." overlay would fade over the screen. */
-async function start(page: Page, load: () => Promise<unknown>) {
-  const settingsChecked = page.waitForResponse((r) => r.url().includes('viewsettingsdata'));
-  await load();
-  await settingsChecked;
-}
 
 /** Opens a screen from the side menu and waits until it alone is shown. */
 async function openFromMenu(page: Page, label: string, element: string) {
@@ -35,7 +29,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
 
     test('signed out: Login and the screens of the menu', async ({ page }) => {
-      await start(page, () => page.goto('/'));
+      await loadSettled(page);
       await expect(page.locator('page-login')).toBeVisible();
       await expectNoSeriousViolations(page);
       for (const [label, element] of [
@@ -49,13 +43,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
 
     test('signed out: Forgot password, Registration and its OTP', async ({ page }) => {
-      await start(page, () => page.goto('/'));
+      await loadSettled(page);
       const login = page.locator('page-login');
       await login.getByRole('button', { name: 'Forgot Password' }).click();
       await expect(page.locator('page-forgotpswd')).toBeVisible();
       await expectNoSeriousViolations(page);
 
-      await start(page, () => page.goto('/'));
+      await loadSettled(page, () => page.goto('/'), 2);
       await login.getByRole('button', { name: 'New Register' }).click();
       const form = page.locator('page-register');
       await expect(form).toBeVisible();
@@ -73,7 +67,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         ordinary: { VeskappcurrentUserdetails: details },
         protected: { VeskappcurrentUser: reply },
       });
-      await start(page, () => page.reload());
+      await loadSettled(page, () => page.reload());
       await expect(page.locator('page-home')).toBeVisible();
       // Each pane with its rows; the marks' colours are checked where the marks are set on purpose.
       for (const tab of ['Home', 'Live rates', 'Forex']) {

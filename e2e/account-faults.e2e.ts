@@ -1,15 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import {
-  asDevice,
-  expect,
-  fillRegistration,
-  noOverlay,
-  openMenuItem,
-  signInThroughForm,
-  test,
-  toast,
-} from './account';
+import { asDevice, expect, fillRegistration, openMenuItem, signInThroughForm, test, toast } from './account';
 import { confirmedCustomer, control, E2E_PASSWORD, signedInCustomer, smsCode } from './simulator';
+import { loadSettled, noOverlay } from './overlay';
 
 // Every request of the account screens under each fault of the simulator: the overlay closes, no
 // error escapes, and the screen ends as it does for a failed request (or, delayed, for the reply).
@@ -151,7 +143,7 @@ const STEPS: Step[] = [
     endpoint: C + 'user_registration',
     arrive: async (page, _request, secrets) => {
       secrets.push(NEW_PASSWORD);
-      await page.goto('/');
+      await loadSettled(page);
       await registerThroughForm(page);
     },
     send: (page) => page.locator('page-register').getByRole('button', { name: 'Register Me' }).click(),
@@ -166,7 +158,7 @@ const STEPS: Step[] = [
     endpoint: C + 'user_registration_withotp',
     arrive: async (page, request, secrets) => {
       secrets.push(NEW_PASSWORD);
-      await page.goto('/');
+      await loadSettled(page);
       await registerThroughForm(page);
       await page.locator('page-register').getByRole('button', { name: 'Register Me' }).click();
       await expect(page.locator('page-otp')).toBeVisible();
@@ -186,7 +178,7 @@ const STEPS: Step[] = [
     endpoint: C + 'resendotp',
     arrive: async (page, _request, secrets) => {
       secrets.push(NEW_PASSWORD);
-      await page.goto('/');
+      await loadSettled(page);
       await registerThroughForm(page);
       await page.locator('page-register').getByRole('button', { name: 'Register Me' }).click();
       await expect(page.locator('page-otp')).toBeVisible();
@@ -203,7 +195,7 @@ const STEPS: Step[] = [
     name: 'forgot password',
     endpoint: C + 'forgotPassword',
     arrive: async (page) => {
-      await page.goto('/');
+      await loadSettled(page);
       await page.locator('page-login').getByRole('button', { name: 'Forgot Password' }).click();
       await page.locator('page-forgotpswd').getByLabel('Mobile number').fill(MOBILE);
     },

@@ -4,7 +4,6 @@ import {
   asDevice,
   expect,
   menuLabels,
-  noOverlay,
   openMenuItem,
   signInThroughForm,
   test,
@@ -21,6 +20,7 @@ import {
   smsCode,
 } from './simulator';
 import { plantRecords } from './storage';
+import { loadSettled, noOverlay } from './overlay';
 
 test.beforeEach(async ({ request }) => control(request, 'reset'));
 test.afterEach(async ({ request }) => control(request, 'reset'));
@@ -33,7 +33,7 @@ test('a new customer registers, confirms the OTP from the SMS and lands on Marke
   const mobile = '9822000001';
   const password = 'new-pass-1';
   secrets.push(password);
-  await page.goto('/');
+  await loadSettled(page);
   await page.locator('page-login').getByRole('button', { name: 'New Register' }).click();
   const form = page.locator('page-register');
   await expect(form.getByRole('button', { name: 'Register Me' })).toBeDisabled();
@@ -347,7 +347,7 @@ test('account deletion: "cancel" sends nothing, "Ok" deletes and signs out for g
 });
 
 test('forgot password: the toast, Login over the screen, and back to it as it was left', async ({ page }) => {
-  await page.goto('/');
+  await loadSettled(page);
   await page.locator('page-login').getByRole('button', { name: 'Forgot Password' }).click();
   const screen = page.locator('page-forgotpswd');
   await screen.getByLabel('Mobile number').fill('982200000');
@@ -368,7 +368,7 @@ test('forgot password: the toast, Login over the screen, and back to it as it wa
 test('"Forgot Password" on the Login pushed over the screen opens it afresh, not as it was left', async ({
   page,
 }) => {
-  await page.goto('/');
+  await loadSettled(page);
   await page.locator('page-login').getByRole('button', { name: 'Forgot Password' }).click();
   const mobile = page.locator('page-forgotpswd').getByLabel('Mobile number');
   await mobile.fill('9822000007');
@@ -385,7 +385,7 @@ test('"Forgot Password" on the Login pushed over the screen opens it afresh, not
 });
 
 test('a menu item opens a fresh screen, also the one showing', async ({ page }) => {
-  await page.goto('/');
+  await loadSettled(page);
   await page.locator('page-login').getByLabel('Mobile number').fill('98220');
   await openMenuItem(page, 'page-login', 'Login');
   // The old page leaves once the new one has come in: then only an empty field is left.

@@ -1,5 +1,6 @@
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import { openMenu } from './menu';
+import { noOverlay } from './overlay';
 
 /** The browser build's push client keeps its generated ids here; planting them names the device. */
 export async function asDevice(context: BrowserContext, device: string): Promise<void> {
@@ -88,6 +89,3 @@ export async function fillRegistration(page: Page, name: string, mobile: string,
   await form.getByLabel('Password', { exact: true }).fill(password);
   await form.getByLabel('Confirm password').fill(password);
 }
-
-/** The overlay has gone and no screen is left behind it. */
-export const noOverlay = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { API, control } from './simulator';
 import { failOnPageErrors, fillEnquiry, formEncode, openFromMenu, startSignedIn } from './info-screens';
+import { loadSettled } from './overlay';
 
 // Hostile markup of our own, put through every place that shows the dealer's markup. A payload that
 // ran would set `window.pwned`, open a dialog, or send a request to foreign.invalid.
@@ -115,7 +116,7 @@ test('contact lines: every payload is harmless and the text around it shows', as
     ],
   });
   const seen = watch(page);
-  await page.goto('/');
+  await loadSettled(page);
   await openFromMenu(page, 'Contact Us');
   const lines = page.locator('page-contactus .line-text');
   await expect(lines).toHaveCount(PAYLOADS.length);
@@ -147,7 +148,7 @@ test('the booking line, shown by the same piece: its links work and hostile mark
     ],
   });
   const seen = watch(page);
-  await page.goto('/');
+  await loadSettled(page);
   await openFromMenu(page, 'Contact Us');
   const lines = page.locator('page-contactus .line-text');
   await expect(lines).toHaveCount(PAYLOADS.length);
@@ -191,7 +192,7 @@ test('enquiry: a hostile reply message shows as plain text in the status line an
   page,
 }) => {
   const seen = watch(page);
-  await page.goto('/');
+  await loadSettled(page);
   await openFromMenu(page, 'Enquiry');
   const screen = page.locator('page-enquiry');
   await fillEnquiry(page, {

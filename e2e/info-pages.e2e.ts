@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, control } from './simulator';
 import {
-  expectNoOverlay,
   failOnPageErrors,
   fillEnquiry,
   formEncode,
@@ -9,6 +8,7 @@ import {
   openFromMenu,
   startSignedIn,
 } from './info-screens';
+import { loadSettled, noOverlay } from './overlay';
 
 const PATHS = {
   messages: 'index.php/C_client_main/MobileMessages',
@@ -69,7 +69,7 @@ test.describe('messages', () => {
     await expect(rows.nth(0)).toContainText('Old notice');
     await expect(rows.nth(1)).toContainText('Silver bars1 kg bars in stock');
     await expect(rows.nth(2).locator('img')).toHaveAttribute('src', 'assets/imgs/icon.png');
-    await expectNoOverlay(page);
+    await noOverlay(page);
     expect(fetches()).toBe(1);
 
     // The first row shares its id with the last (7 and "7"): the later entry shows.
@@ -134,7 +134,7 @@ test.describe('messages', () => {
     await control(request, 'messages', { messages: [] });
     await startSignedIn(page, request, '9811110002');
     await openFromMenu(page, 'Messages');
-    await expectNoOverlay(page);
+    await noOverlay(page);
     await expect(page.locator('page-messages app-page-header')).toBeVisible();
     await expect(page.locator('page-messages ion-list ion-item, page-messages ion-card')).toHaveCount(0);
   });
@@ -154,7 +154,7 @@ test.describe('enquiry', () => {
     request,
   }) => {
     await knownDevice(page);
-    await page.goto('/');
+    await loadSettled(page);
     await openFromMenu(page, 'Enquiry');
     const screen = page.locator('page-enquiry');
     const submit = screen.locator('ion-button', { hasText: 'Submit' });
@@ -173,7 +173,7 @@ test.describe('enquiry', () => {
     const thanks = 'Thank you for your enquiry. Our team will contact you shortly.';
     await expect(screen.locator('.status-line')).toHaveText(thanks);
     await expect(page.locator('ion-toast .toast-message', { hasText: thanks })).toBeVisible();
-    await expectNoOverlay(page);
+    await noOverlay(page);
     const kept = (await (await request.get(`${API}control/enquiries`)).json()) as Record<string, unknown>[];
     expect(kept).toEqual([
       {
@@ -219,13 +219,13 @@ test.describe('enquiry', () => {
       '{"status":0,"pushToken":null,"uuid":null,"deviceType":null,"name":"Ravi","mobile":"9123456780","emailid":null,"address":null,"message":"Rates for RTGS?"}',
     );
     await expect(screen.locator('.status-line')).toHaveText(/Thank you/);
-    await expectNoOverlay(page);
+    await noOverlay(page);
   });
 
   test('a refused enquiry shows its message in the status line and a toast, and Submit is enabled again', async ({
     page,
   }) => {
-    await page.goto('/');
+    await loadSettled(page);
     await openFromMenu(page, 'Enquiry');
     const screen = page.locator('page-enquiry');
     await fillEnquiry(page, { ...valid, 'Enter Your Mobile No': '98765abcde' });
@@ -259,7 +259,7 @@ test.describe('contact us', () => {
         },
       ],
     });
-    await page.goto('/');
+    await loadSettled(page);
     await openFromMenu(page, 'Contact Us');
     const cards = page.locator('page-contactus ion-card');
     await expect(cards).toHaveCount(3);
@@ -281,7 +281,7 @@ test.describe('contact us', () => {
     page,
     context,
   }) => {
-    await page.goto('/');
+    await loadSettled(page);
     await openFromMenu(page, 'Contact Us');
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
     const navigations: string[] = [];
@@ -312,7 +312,7 @@ test.describe('each request under each simulator fault', () => {
       await control(request, 'fault', { endpoint: PATHS.messages, kind });
       await openFromMenu(page, 'Messages');
       await expect(page.locator('page-messages app-page-header')).toBeVisible();
-      await expectNoOverlay(page);
+      await noOverlay(page);
       await expect(page.locator('page-messages ion-list ion-item')).toHaveCount(0);
     });
 
@@ -320,7 +320,7 @@ test.describe('each request under each simulator fault', () => {
       page,
       request,
     }) => {
-      await page.goto('/');
+      await loadSettled(page);
       await openFromMenu(page, 'Enquiry');
       const screen = page.locator('page-enquiry');
       await fillEnquiry(page, {
@@ -334,14 +334,14 @@ test.describe('each request under each simulator fault', () => {
       );
       await screen.locator('ion-button', { hasText: 'Submit' }).click();
       await answered;
-      await expectNoOverlay(page);
+      await noOverlay(page);
       await expect(screen.locator('ion-button', { hasText: 'Submit' })).not.toHaveAttribute('disabled');
       await expect(screen.locator('.status-line')).toHaveText('Doing Register...');
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });
 
     test(`contact us under ${kind}: only the header`, async ({ page, request }) => {
-      await page.goto('/');
+      await loadSettled(page);
       await control(request, 'fault', { endpoint: PATHS.contactus, kind });
       const answered = page.waitForResponse((r) => r.url() === API + PATHS.contactus);
       await openFromMenu(page, 'Contact Us');
@@ -357,7 +357,7 @@ test.describe('each request under each simulator fault', () => {
     await openFromMenu(page, 'Messages');
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await expect(page.locator('page-messages ion-list ion-item').first()).toBeVisible({ timeout: 5000 });
-    await expectNoOverlay(page);
+    await noOverlay(page);
 
     await control(request, 'fault', { endpoint: PATHS.contactus, kind: 'delay', ms: 1500 });
     await openFromMenu(page, 'Contact Us');
@@ -376,6 +376,6 @@ test.describe('each request under each simulator fault', () => {
     await expect(screen.locator('.status-line')).toHaveText('Doing Register...');
     await expect(screen.locator('ion-button', { hasText: 'Submit' })).toHaveAttribute('disabled');
     await expect(screen.locator('.status-line')).toHaveText(/Thank you/, { timeout: 5000 });
-    await expectNoOverlay(page);
+    await noOverlay(page);
   });
 });

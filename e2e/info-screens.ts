@@ -46,8 +46,3 @@ export function failOnPageErrors(page: Page): void {
     throw error;
   });
 }
-
-/** The busy overlay has closed (or never opened). */
-export async function expectNoOverlay(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}

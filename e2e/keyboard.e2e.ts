@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { asDevice, fillRegistration, signInThroughForm } from './account';
 import { fillEnquiry } from './info-screens';
 import { openMarketWatch } from './market-watch-page';
+import { loadSettled } from './overlay';
 import { confirmedCustomer, control, E2E_PASSWORD, signedInCustomer } from './simulator';
 
 // The app by keyboard alone: every control reachable, and focus kept where the customer is.
@@ -29,10 +30,7 @@ const settledOn = (page: Page, screen: string) =>
 
 /** The app signed out on Login, its start-up check over. */
 async function onLogin(page: Page) {
-  const settingsChecked = page.waitForResponse((r) => r.url().includes('viewsettingsdata'));
-  await page.goto('/');
-  await settingsChecked;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loadSettled(page);
   await settledOn(page, 'page-login');
 }
 

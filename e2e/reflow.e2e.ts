@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { fillRegistration } from './account';
 import { cutTexts } from './cut-texts';
 import { control } from './simulator';
-import { expectNoOverlay, failOnPageErrors, fillEnquiry, openFromMenu, startSignedIn } from './info-screens';
+import { failOnPageErrors, fillEnquiry, openFromMenu, startSignedIn } from './info-screens';
+import { loadSettled, noOverlay } from './overlay';
 
 // The information and account screens at 200 % text size in a 320 px wide viewport: text wraps
 // instead of running off the screen or being cut off.
@@ -28,7 +29,7 @@ test('messages: the list and a message with a long link', async ({ page, request
 });
 
 test('enquiry: the form, the status line and the buttons', async ({ page }) => {
-  await page.goto('/');
+  await loadSettled(page);
   await openFromMenu(page, 'Enquiry');
   const screen = page.locator('page-enquiry');
   await fillEnquiry(page, {
@@ -38,19 +39,19 @@ test('enquiry: the form, the status line and the buttons', async ({ page }) => {
   });
   await screen.locator('ion-button', { hasText: 'Submit' }).click();
   await expect(screen.locator('.status-line')).toContainText('valid mobile number');
-  await expectNoOverlay(page);
+  await noOverlay(page);
   expect(await cutTexts(page, 'page-enquiry')).toEqual([]);
 });
 
 test('contact us: cards with addresses, numbers, e-mail and web lines', async ({ page }) => {
-  await page.goto('/');
+  await loadSettled(page);
   await openFromMenu(page, 'Contact Us');
   await expect(page.locator('page-contactus ion-card').first()).toBeVisible();
   expect(await cutTexts(page, 'page-contactus')).toEqual([]);
 });
 
 test('account screens: login, registration with its OTP, forgot password', async ({ page }) => {
-  await page.goto('/');
+  await loadSettled(page);
   const login = page.locator('page-login');
   await expect(login.getByRole('button', { name: 'New Register' })).toBeVisible();
   expect(await cutTexts(page, 'page-login')).toEqual([]);
@@ -64,7 +65,7 @@ test('account screens: login, registration with its OTP, forgot password', async
   await expect(page.locator('page-forgotpswd')).toBeVisible();
   expect(await cutTexts(page, 'page-forgotpswd')).toEqual([]);
 
-  await page.goto('/');
+  await loadSettled(page, () => page.goto('/'), 2);
   await login.getByRole('button', { name: 'New Register' }).click();
   const form = page.locator('page-register');
   await expect(form.getByRole('button', { name: 'Register Me' })).toBeVisible();
