@@ -32,12 +32,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT INR'];
         <tr>
           <th scope="row" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
           <td [appMarked]="row.buying.mark">
-            <app-rate-button
-              [text]="row.buying.text"
-              [product]="row.com_name"
-              side="buy"
-              (pressed)="rateTrace.emit({ position: row.position, side: 'buy' })"
-            />
+            <app-rate-button [row]="row" side="buy" (pressed)="rateTrace.emit($event)" />
           </td>
         </tr>
       }

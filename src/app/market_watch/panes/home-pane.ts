@@ -36,12 +36,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
         <tr>
           <th scope="row" class="name" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
           <td>
-            <app-rate-button
-              [text]="row.selling.text"
-              [product]="row.com_name"
-              side="sell"
-              (pressed)="rateTrace.emit({ position: row.position, side: 'sell' })"
-            />
+            <app-rate-button [row]="row" side="sell" (pressed)="rateTrace.emit($event)" />
           </td>
           <td>{{ row.selling.text | eightGram | commaStrip }}</td>
         </tr>
@@ -55,19 +50,9 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
         <tr>
           <th scope="row" class="name" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
           <td>
-            <app-rate-button
-              [text]="row.buying.text"
-              [product]="row.com_name"
-              side="buy"
-              (pressed)="rateTrace.emit({ position: row.position, side: 'buy' })"
-            />
+            <app-rate-button [row]="row" side="buy" (pressed)="rateTrace.emit($event)" />
             /
-            <app-rate-button
-              [text]="row.selling.text"
-              [product]="row.com_name"
-              side="sell"
-              (pressed)="rateTrace.emit({ position: row.position, side: 'sell' })"
-            />
+            <app-rate-button [row]="row" side="sell" (pressed)="rateTrace.emit($event)" />
           </td>
         </tr>
       }
@@ -78,12 +63,7 @@ const SPOT_LABELS: readonly SpotRowLabel[] = [
         <tr>
           <th scope="row" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
           <td>
-            <app-rate-button
-              [text]="row.selling.text"
-              [product]="row.com_name"
-              side="sell"
-              (pressed)="rateTrace.emit({ position: row.position, side: 'sell' })"
-            />
+            <app-rate-button [row]="row" side="sell" (pressed)="rateTrace.emit($event)" />
           </td>
         </tr>
       }

@@ -29,20 +29,10 @@ const SPOT_LABELS: readonly SpotRowLabel[] = ['SPOT GOLD', 'SPOT SILVER', 'SPOT 
         <tr>
           <th scope="row" [appRowName]="row.com_name" [asOf]="row.asOf"></th>
           <td [appMarked]="row.buying.mark">
-            <app-rate-button
-              [text]="row.buying.text"
-              [product]="row.com_name"
-              side="buy"
-              (pressed)="rateTrace.emit({ position: row.position, side: 'buy' })"
-            />
+            <app-rate-button [row]="row" side="buy" (pressed)="rateTrace.emit($event)" />
           </td>
           <td [appMarked]="row.selling.mark">
-            <app-rate-button
-              [text]="row.selling.text"
-              [product]="row.com_name"
-              side="sell"
-              (pressed)="rateTrace.emit({ position: row.position, side: 'sell' })"
-            />
+            <app-rate-button [row]="row" side="sell" (pressed)="rateTrace.emit($event)" />
           </td>
         </tr>
       }
