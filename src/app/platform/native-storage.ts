@@ -39,8 +39,9 @@ export class SecureStorageBackend implements CompartmentBackend {
 
   /**
    * The keystore keeps a key for each item, and one item can stop decrypting (after a system update
-   * or a restore from another phone): that item counts as absent and the others still load, so the
-   * customer stays signed in. Writing the item again makes it readable.
+   * or a restore from another phone): that item counts as absent and the others still load, so one
+   * broken item costs only what it held (the sign-in, when it is the sign-in reply: the customer
+   * then meets Login). Writing the item again makes it readable.
    */
   async loadAll(): Promise<Map<string, string>> {
     const values = new Map<string, string>();
