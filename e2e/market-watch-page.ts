@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { loadSettled } from './overlay';
 import { signedInCustomer } from './simulator';
 import { plantRecords } from './storage';
 
@@ -42,7 +43,8 @@ export async function openMarketWatch(page: Page, request: APIRequestContext, mo
     },
     protected: { VeskappcurrentUser: reply },
   });
-  await page.reload();
+  // The planted device record adds a settings check at start to the push client's own.
+  await loadSettled(page, () => page.reload(), 2);
   await expect(page.locator('page-home')).toBeVisible();
   return details;
 }

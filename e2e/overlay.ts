@@ -1,4 +1,4 @@
-import { expect, type Page, type Response } from '@playwright/test';
+import { expect, type Frame, type Page, type Response } from '@playwright/test';
 
 /** The busy overlay has closed (or never opened) and no screen is left behind it. */
 export const noOverlay = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
@@ -17,13 +17,19 @@ export async function loadSettled(
   const count = (response: Response) => {
     if (response.url().includes('viewsettingsdata')) answered++;
   };
+  // Replies to the page that was there before the load are not this start's.
+  const restart = (frame: Frame) => {
+    if (frame === page.mainFrame()) answered = 0;
+  };
   page.on('response', count);
+  page.on('framenavigated', restart);
   try {
     await load();
     // Each check's request leaves only once its overlay is up, so after the reply it is there to wait for.
     await expect.poll(() => answered).toBeGreaterThanOrEqual(checks);
   } finally {
     page.off('response', count);
+    page.off('framenavigated', restart);
   }
   await noOverlay(page);
 }
