@@ -471,6 +471,21 @@ describe('protocol answers as a real server gives them', () => {
     expect(s.lines[0]).toBe(`CONOK,${session},50000,${granted},*`);
   });
 
+  it('a stream asking a byte budget beyond 4 MB is held to 4 MB', async () => {
+    const port = await start();
+    const { session, s } = await bound(port, { LS_content_length: 1e15 });
+    await post(port, 'control', addRequest(session));
+    const big = 'x'.repeat(30000);
+    // 4.5 MB, each update read before the next is sent, so that none is merged away.
+    for (let i = 0; i < 150 && !s.lines.includes('LOOP,0'); i++) {
+      const seen = s.lines.length;
+      server.setQuote(QUOTE_ITEMS[i % 18], 'desc', `${i} ${big}`);
+      await s.waitFor((lines) => lines.length > seen);
+    }
+    expect(s.lines).toContain('LOOP,0');
+    expect(s.lines.reduce((bytes, l) => bytes + l.length + 2, 0)).toBeLessThanOrEqual(4_000_000);
+  });
+
   it.each([
     { idle: 'abc', polling: 0, conok: 0, loop: 'LOOP,0' },
     { idle: 0, polling: 1500, conok: 0, loop: 'LOOP,1500' },

@@ -64,6 +64,8 @@ export const MAX_SESSIONS = 1000;
 export const MAX_SUBSCRIPTIONS = 100;
 /** Notifications a session may owe its client before further adds are refused. */
 const MAX_BACKLOG = 5000;
+/** Largest byte budget of one stream, as the client asks by default; a LOOP starts the next. */
+const MAX_CONTENT_LENGTH = 4_000_000;
 /** Keep-alive a client may ask for. */
 const KEEPALIVE_RANGE = { min: 1000, max: 30000 } as const;
 /** Longest wait of a long poll. */
@@ -224,8 +226,8 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       KEEPALIVE_RANGE.max,
     );
     const budget = Math.min(
-      Number(params.get('LS_content_length')) || Infinity,
-      options.maxContentLength ?? Infinity,
+      Number(params.get('LS_content_length')) || MAX_CONTENT_LENGTH,
+      options.maxContentLength ?? MAX_CONTENT_LENGTH,
     );
     const kind: BindKind = { kind: 'stream', keepaliveMs: keepalive, budget };
     session.attach(channel, kind, [line.conok(session.id, keepalive), line.sync(0)]);

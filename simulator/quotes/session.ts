@@ -46,6 +46,8 @@ interface Subscription extends SubscriptionRequest {
 const RETAINED = 2000;
 // Notifications queued while no channel is bound; beyond this, updates merge per item and field.
 const UNBOUND_QUEUE = 2000;
+// Written at a time before the channel is asked whether it is congested.
+const PIECE_BYTES = 16 * 1024;
 // Room kept in a stream's budget for the LOOP that ends it.
 const LOOP_BYTES = (line.loop(0) + CRLF).length;
 
@@ -194,11 +196,15 @@ export class QuoteSession {
     }
   }
 
-  /** Writes what is owed to the open channel, within its byte budget; releases merged updates when due. */
+  /**
+   * Writes what is owed to the open channel, within its byte budget; releases merged updates when
+   * due. A congested channel gets nothing more: the rest stays owed, counts in the backlog, and goes
+   * out on a later flush (the ticker's) once the channel has drained.
+   */
   flush(now = performance.now()): void {
     if (this.canTake()) this.release(now);
     const carrier = this.carrier;
-    if (!carrier || this.written >= this.produced) return;
+    if (!carrier || this.written >= this.produced || carrier.channel.congested) return;
     let chunk = '';
     let bytes = carrier.bytes;
     let ended = false;
@@ -218,6 +224,11 @@ export class QuoteSession {
       if (this.written++ === this.highestWritten) {
         this.highestWritten++;
         if (text.charCodeAt(0) === 85 /* U */) this.updatesWritten++;
+      }
+      if (chunk.length >= PIECE_BYTES) {
+        this.write(carrier, chunk);
+        chunk = '';
+        if (carrier.channel.congested) break;
       }
     }
     this.write(carrier, chunk);
