@@ -6,6 +6,8 @@ import { startApiServer } from '../api/api-server';
 import type { RunningListener } from '../listener';
 import { QUOTE_ITEMS } from './market';
 import {
+  MAX_GROUP_ITEMS,
+  MAX_POSITIONS,
   MAX_SESSIONS,
   MAX_SUBSCRIPTIONS,
   startQuoteServer,
@@ -174,6 +176,33 @@ describe('no single request takes the process down', () => {
         expect(answers.filter((a) => a.startsWith('REQOK'))).toHaveLength(MAX_SUBSCRIPTIONS);
         expect(answers.at(-1)).toMatch(/^REQERR,20000,-1,/);
         expect(server.sessions()[0].subscriptions).toBe(MAX_SUBSCRIPTIONS);
+      },
+    },
+    {
+      name: 'a group of 7000 items is refused, and one session holds at most the bound of item positions',
+      act: async (port: number) => {
+        const session = await createSession(port);
+        stream(port, 'bind_session', bindRequest(session));
+        const add = async (subId: number, items: number) =>
+          (
+            await post(
+              port,
+              'control',
+              addRequest(session, {
+                LS_reqId: subId,
+                LS_subId: subId,
+                LS_group: Array<string>(items).fill('GOLD-C').join(' '),
+              }),
+            )
+          ).lines;
+        expect(await add(1, 7000)).toEqual([expect.stringMatching(/^REQERR,1,-1,/)]);
+        const fitting = MAX_POSITIONS / MAX_GROUP_ITEMS;
+        const answers: string[] = [];
+        for (let subId = 2; subId <= fitting + 2; subId++)
+          answers.push(...(await add(subId, MAX_GROUP_ITEMS)));
+        expect(answers.filter((a) => a.startsWith('REQOK'))).toHaveLength(fitting);
+        expect(answers.at(-1)).toMatch(/^REQERR,\d+,-1,/);
+        expect(server.sessions()[0]).toMatchObject({ bound: true, subscriptions: fitting });
       },
     },
     {

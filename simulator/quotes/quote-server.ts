@@ -62,6 +62,10 @@ const MAX_RATE = 500;
 export const MAX_SESSIONS = 1000;
 /** Subscriptions one session may hold; an add beyond is refused. */
 export const MAX_SUBSCRIPTIONS = 100;
+/** Items one subscription may name (the app names its 18 once); a larger group is refused. */
+export const MAX_GROUP_ITEMS = 100;
+/** Item positions of all a session's subscriptions: each update is matched against every one. */
+export const MAX_POSITIONS = MAX_SUBSCRIPTIONS * QUOTE_ITEMS.length;
 /** Notifications a session may owe its client before further adds are refused. */
 const MAX_BACKLOG = 5000;
 /** Largest byte budget of one stream, as the client asks by default; a LOOP starts the next. */
@@ -310,6 +314,12 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     );
     if (items.length === 0 || items.includes(-1))
       return line.reqerr(reqId, ErrorCode.group, 'Unknown item in group');
+    if (items.length > MAX_GROUP_ITEMS || session.positions + items.length > MAX_POSITIONS)
+      return line.reqerr(
+        reqId,
+        ErrorCode.refused,
+        `At most ${MAX_GROUP_ITEMS} items per subscription and ${MAX_POSITIONS} per session`,
+      );
     const fields = words(request.get('LS_schema')).map((name) =>
       (QUOTE_FIELDS as readonly string[]).indexOf(name),
     );

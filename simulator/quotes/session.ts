@@ -102,6 +102,13 @@ export class QuoteSession {
     return this.base + this.notifications.length;
   }
 
+  /** Item positions of all its subscriptions. */
+  get positions(): number {
+    let count = 0;
+    for (const sub of this.subscriptions.values()) count += sub.items.length;
+    return count;
+  }
+
   /** Notifications produced and not yet written. */
   get backlog(): number {
     return this.produced - this.written;

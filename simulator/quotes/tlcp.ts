@@ -32,7 +32,7 @@ export const ErrorCode = {
   malformed: 65,
   /** No such subscription (reconf of a subscription that is gone). */
   subscription: 19,
-  /** Refused by the server's own rules (here: too many subscriptions in one session). */
+  /** Refused by the server's own rules (here: too many subscriptions or items in one session). */
   refused: -1,
 } as const;
 
