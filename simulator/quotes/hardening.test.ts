@@ -116,6 +116,14 @@ function neverRead(port: number, session: string) {
   };
 }
 
+/** A zero-wait poll of the session, as a polling client binds. */
+const poll = (port: number, session: string) =>
+  post(
+    port,
+    'bind_session',
+    form({ LS_session: session, LS_polling: 'true', LS_polling_millis: 0, LS_idle_millis: 0 }),
+  );
+
 describe('no single request takes the process down', () => {
   it.each([
     {
@@ -209,7 +217,9 @@ describe('no single request takes the process down', () => {
       name: 'sessions created beyond the bound are refused with CONERR 8, and the others stay',
       act: async (port: number) => {
         for (let made = 0; made < MAX_SESSIONS; made += 50)
-          await Promise.all(Array.from({ length: 50 }, () => createSession(port)));
+          await Promise.all(
+            Array.from({ length: 50 }, () => createSession(port).then((id) => poll(port, id))),
+          );
         const refused = await post(port, 'create_session', createRequest());
         expect(refused.lines).toEqual([expect.stringMatching(/^CONERR,8,/)]);
         expect(server.sessions()).toHaveLength(MAX_SESSIONS);
@@ -551,6 +561,22 @@ describe('protocol answers as a real server gives them', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('sessions never bound after their create are soon forgotten, so creates alone lock no client out', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const port = await start();
+    const kept = await createSession(port);
+    await poll(port, kept);
+    for (let made = 1; made < MAX_SESSIONS; made += 50)
+      await Promise.all(Array.from({ length: Math.min(50, MAX_SESSIONS - made) }, () => createSession(port)));
+    expect((await post(port, 'create_session', createRequest())).lines).toEqual([
+      expect.stringMatching(/^CONERR,8,/),
+    ]);
+    vi.advanceTimersByTime(5000);
+    await createSession(port);
+    expect(server.sessions().map((s) => s.id)).toContain(kept);
+    expect(server.sessions()).toHaveLength(2);
   });
 
   it('a subscription without snapshot: the first update of each item carries every field', async () => {

@@ -80,6 +80,9 @@ const MAX_POLLING_MS = 60000;
 // A session without a response for this long is forgotten (a closed tab sends no destroy); a
 // polling one only this long after the polling interval it was granted.
 const SESSION_IDLE_MS = 30000;
+// A session never bound after its create is forgotten sooner: creates alone must not fill the server.
+const NEVER_BOUND_MS = 3000;
+const SWEEP_MS = 1000;
 const TICK_MS = 10;
 const MAX_BODY = 64 * 1024;
 // A request id goes back in REQOK and REQERR lines: nothing that could end or split a line.
@@ -142,9 +145,9 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   const sweeper = setInterval(() => {
     const now = Date.now();
     for (const [id, session] of sessions) {
-      if (session.unboundFor(SESSION_IDLE_MS, now)) forget(id);
+      if (session.unboundFor(session.neverBound ? NEVER_BOUND_MS : SESSION_IDLE_MS, now)) forget(id);
     }
-  }, 5000);
+  }, SWEEP_MS);
 
   const forget = (id: string) => {
     sessions.get(id)?.destroy();

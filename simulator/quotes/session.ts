@@ -78,6 +78,8 @@ export class QuoteSession {
   private lastKind?: BindKind['kind'];
   /** The pause its last poll granted before the next one: no time unbound until that has passed. */
   private pauseGranted = 0;
+  /** Responses it has had, its create's included. */
+  private binds = 0;
 
   constructor(
     readonly id: string,
@@ -95,6 +97,11 @@ export class QuoteSession {
   /** Idle (no response open) for longer than ms, not counting the polling interval it was granted. */
   unboundFor(ms: number, now: number): boolean {
     return !this.carrier && now - this.unboundSince > ms + this.pauseGranted;
+  }
+
+  /** Only its create has been answered: a client binds within milliseconds of that. */
+  get neverBound(): boolean {
+    return this.binds <= 1;
   }
 
   /** Counts every data notification (SUBOK, U, UNSUB, CONF) this session has been given. */
@@ -127,6 +134,7 @@ export class QuoteSession {
     }
     // A mark left for a poll is moot once the session streams.
     if (bind.kind === 'stream') this.cutNextPoll = false;
+    this.binds++;
     this.lastKind = bind.kind;
     this.pauseGranted = bind.kind === 'poll' ? bind.pollingMs : 0;
     this.endCarrier();
