@@ -42,6 +42,14 @@ async function connect(options?: SocketIOClient.ConnectOpts): Promise<SocketIOCl
   return socket;
 }
 
+async function until(test: () => boolean, what: string, ms = 10000): Promise<void> {
+  const started = Date.now();
+  while (!test()) {
+    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The arguments of the next event of that name. */
 const next = (socket: SocketIOClient.Socket, event: string) =>
   new Promise<unknown[]>((resolve) => socket.once(event, (...args: unknown[]) => resolve(args)));
@@ -261,6 +269,21 @@ describe('a strict server', () => {
     await expect(connect({ forceNew: true, reconnection: false })).rejects.toThrow();
     expect(push.clients()).toBe(1);
   });
+
+  it('closes a handshake its client never follows, and keeps the clients that came back', async () => {
+    await push.close();
+    await startPush(0, 3);
+    await connect();
+    await connect({ forceNew: true, transports: ['polling'] });
+    await (await handshake()).text();
+    expect(push.clients()).toBe(3);
+    await until(() => push.clients() === 2, 'the bare handshake to be closed');
+    await connect({ forceNew: true });
+    expect(push.clients()).toBe(3);
+    const received = sockets.map((socket) => next(socket, PUSH_EVENTS.marquee));
+    push.emit({ event: 'marquee', payload: payloads.marquee });
+    expect(await Promise.all(received)).toEqual(sockets.map(() => [payloads.marquee]));
+  }, 15000);
 
   it('drops a client that emits, since the channel only sends', async () => {
     const socket = await connect();

@@ -27,10 +27,21 @@ export interface PushServer extends RunningListener {
 // A client sends only pings and its connect packet; nothing near this.
 const MAX_CLIENT_MESSAGE = 8 * 1024;
 
+// A client comes back at once after its handshake, with its first poll or a WebSocket upgrade.
+const RETURN_MS = 5000;
+
 /** What is used of the Engine.IO server under Socket.IO (its typings leave these out). */
 interface Engine {
   readonly clientsCount: number;
   close(): void;
+  on(event: 'connection', listener: (socket: EngineSocket) => void): void;
+}
+
+interface EngineSocket {
+  readonly transport: { readonly name: string; once(event: 'drain', listener: () => void): void };
+  once(event: 'upgrading' | 'close', listener: () => void): void;
+  /** Discarding the transport closes at once, without waiting for a poll to carry the close. */
+  close(discard: boolean): void;
 }
 
 export async function startPushServer(options: PushServerOptions): Promise<PushServer> {
@@ -55,6 +66,16 @@ export async function startPushServer(options: PushServerOptions): Promise<PushS
     },
   });
   const engine = () => io.engine as unknown as Engine;
+  // The namespace is joined with the handshake itself, so a polling handshake that is never
+  // followed holds a client's place until its ping timeout (45 s): close it sooner.
+  engine().on('connection', (conn) => {
+    if (conn.transport.name !== 'polling') return;
+    const timer = setTimeout(() => conn.close(true), RETURN_MS);
+    const back = () => clearTimeout(timer);
+    conn.transport.once('drain', back);
+    conn.once('upgrading', back);
+    conn.once('close', back);
+  });
 
   io.on('connection', (socket) => {
     socket.use((packet, _next) => {
