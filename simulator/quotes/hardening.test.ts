@@ -510,6 +510,57 @@ describe('protocol answers as a real server gives them', () => {
     expect(s.lines[0]).toBe(`CONOK,${session},50000,${granted},*`);
   });
 
+  it.each<{ name: string; body: (session: string) => string; answer: RegExp }>([
+    {
+      name: 'an unknown operation on a gone session',
+      body: () => form({ LS_reqId: 1, LS_op: 'explode', LS_session: 'Sgone' }),
+      answer: /^REQERR,1,65,/,
+    },
+    {
+      name: 'no operation and no message on a gone session',
+      body: () => form({ LS_reqId: 1, LS_session: 'Sgone' }),
+      answer: /^REQERR,1,65,/,
+    },
+    {
+      name: 'a reconf on a gone session',
+      body: () => form({ LS_reqId: 1, LS_op: 'reconf', LS_subId: 1, LS_session: 'Sgone' }),
+      answer: /^REQERR,1,20,/,
+    },
+    {
+      name: 'a constrain on a gone session',
+      body: () => form({ LS_reqId: 1, LS_op: 'constrain', LS_session: 'Sgone' }),
+      answer: /^REQERR,1,20,/,
+    },
+    {
+      name: 'a delete of a subscription never added',
+      body: (s) => form({ LS_reqId: 1, LS_op: 'delete', LS_subId: 42, LS_session: s }),
+      answer: /^REQERR,1,19,/,
+    },
+    {
+      name: 'a delete without a subscription id',
+      body: (s) => form({ LS_reqId: 1, LS_op: 'delete', LS_session: s }),
+      answer: /^REQERR,1,65,/,
+    },
+    {
+      name: 'a delete of subscription "0x1"',
+      body: (s) => form({ LS_reqId: 1, LS_op: 'delete', LS_subId: '0x1', LS_session: s }),
+      answer: /^REQERR,1,65,/,
+    },
+    {
+      name: 'an add without a request id',
+      body: (s) => addRequest(s).replace('LS_reqId=1&', ''),
+      answer: /^ERROR,65,/,
+    },
+    { name: 'an empty body', body: () => '', answer: /^ERROR,65,/ },
+  ])('a control request with $name: one error line, and the session stays', async ({ body, answer }) => {
+    const port = await start();
+    const { session } = await bound(port);
+    expect((await post(port, 'control', body(session))).lines).toEqual([expect.stringMatching(answer)]);
+    expect(server.sessions()).toEqual([
+      expect.objectContaining({ id: session, bound: true, subscriptions: 0 }),
+    ]);
+  });
+
   it('a stream asking a byte budget beyond 4 MB is held to 4 MB', async () => {
     const port = await start();
     const { session, s } = await bound(port, { LS_content_length: 1e15 });

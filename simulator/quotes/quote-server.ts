@@ -189,12 +189,13 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       bindSession(session, params, channel, reply);
     },
     control(requests, defaults) {
+      // Every request line has its answer; one without a usable id can only have an ERROR line.
+      if (requests.length === 0) return [line.error(ErrorCode.malformed, 'No request')];
       const answers: string[] = [];
       for (const request of requests) {
         const reqId = request.get('LS_reqId');
-        if (reqId === undefined) continue;
-        if (!REQUEST_ID.test(reqId)) {
-          log(`quotes: refused a request id ${JSON.stringify(reqId)}`);
+        if (reqId === undefined || !REQUEST_ID.test(reqId)) {
+          log(`quotes: refused a request id ${JSON.stringify(reqId ?? null)}`);
           answers.push(line.error(ErrorCode.malformed, 'Bad request id'));
           continue;
         }
@@ -241,32 +242,37 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   };
 
   const controlOne = (request: Map<string, string>, reqId: string, sessionId: string): string => {
-    const op = request.get('LS_op');
+    const op = operation(request);
+    if (op === undefined)
+      return line.reqerr(
+        reqId,
+        ErrorCode.malformed,
+        `Unsupported request ${request.get('LS_op') ?? '(none)'}`,
+      );
     const session = sessions.get(sessionId);
-    // Ending or rebinding a session that is already gone is harmless; a REQERR 20 here would make
-    // the client throw away the session it is using now.
     if (op === 'destroy') {
       if (session) forget(session.id);
       return line.reqok(reqId);
     }
-    if (!session) {
-      return op === 'add' || request.has('LS_message')
-        ? line.reqerr(reqId, ErrorCode.session, 'Session not found')
-        : line.reqok(reqId);
-    }
-    if (op === undefined && request.has('LS_message')) return message(session, request, reqId);
+    // Ending, rebinding or unsubscribing a session that is already gone is harmless; a REQERR 20
+    // here would make the client throw away the session it is using now.
+    if (!session)
+      return op === 'force_rebind' || op === 'delete'
+        ? line.reqok(reqId)
+        : line.reqerr(reqId, ErrorCode.session, 'Session not found');
     switch (op) {
+      case 'message':
+        return message(session, request, reqId);
       case 'add':
         return add(session, request, reqId);
       case 'delete':
-        session.unsubscribe(Number(request.get('LS_subId')));
-        session.flush();
-        return line.reqok(reqId);
       case 'reconf': {
+        const subId = count(request.get('LS_subId'));
+        if (!subId) return line.reqerr(reqId, ErrorCode.malformed, 'Bad subscription id');
         const frequency = maxFrequency(request.get('LS_requested_max_frequency'));
         if (frequency === 'bad') return line.reqerr(reqId, ErrorCode.malformed, 'Bad frequency');
-        if (!session.reconfigure(Number(request.get('LS_subId')), frequency))
-          return line.reqerr(reqId, ErrorCode.subscription, 'Subscription not found');
+        const found = op === 'delete' ? session.unsubscribe(subId) : session.reconfigure(subId, frequency);
+        if (!found) return line.reqerr(reqId, ErrorCode.subscription, 'Subscription not found');
         session.flush();
         return line.reqok(reqId);
       }
@@ -276,8 +282,6 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       case 'constrain':
         session.notice(line.cons());
         return line.reqok(reqId);
-      default:
-        return line.reqerr(reqId, ErrorCode.malformed, `Unsupported request ${op ?? ''}`);
     }
   };
 
@@ -298,9 +302,8 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
   };
 
   const add = (session: QuoteSession, request: Map<string, string>, reqId: string): string => {
-    const subId = Number(request.get('LS_subId'));
-    if (!Number.isInteger(subId) || subId <= 0)
-      return line.reqerr(reqId, ErrorCode.malformed, 'Bad subscription id');
+    const subId = count(request.get('LS_subId'));
+    if (!subId) return line.reqerr(reqId, ErrorCode.malformed, 'Bad subscription id');
     // The client sends an add again when its SUBOK is slow; the subscription exists already.
     if (session.subscriptions.has(subId)) return line.reqok(reqId);
     if (session.subscriptions.size >= MAX_SUBSCRIPTIONS || session.backlog > MAX_BACKLOG)
@@ -435,6 +438,21 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     },
   };
   return server;
+}
+
+const OPERATIONS = ['add', 'delete', 'reconf', 'force_rebind', 'constrain', 'destroy'] as const;
+
+/** The operation a request line asks; a line without one is a message. */
+function operation(request: Map<string, string>): (typeof OPERATIONS)[number] | 'message' | undefined {
+  const op = request.get('LS_op');
+  if (op === undefined) return request.has('LS_message') ? 'message' : undefined;
+  return OPERATIONS.find((known) => known === op);
+}
+
+/** A count as the client writes one: decimal digits only. */
+function count(text: string | undefined): number | undefined {
+  const value = text !== undefined && /^\d+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(value) ? value : undefined;
 }
 
 function checkedRate(value: number): number {

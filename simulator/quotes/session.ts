@@ -191,8 +191,11 @@ export class QuoteSession {
     return true;
   }
 
-  unsubscribe(subId: number): void {
-    if (this.subscriptions.delete(subId)) this.push(line.unsub(subId));
+  /** Ends a subscription; false when there is no such subscription. */
+  unsubscribe(subId: number): boolean {
+    if (!this.subscriptions.delete(subId)) return false;
+    this.push(line.unsub(subId));
+    return true;
   }
 
   /**
