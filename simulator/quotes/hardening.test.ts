@@ -561,6 +561,22 @@ describe('protocol answers as a real server gives them', () => {
     ]);
   });
 
+  it.each<{ name: string; extra: Record<string, string | number> }>([
+    { name: 'a recovery from ""', extra: { LS_polling: 'true', LS_idle_millis: 0, LS_recovery_from: '' } },
+    {
+      name: 'a recovery from "0x0"',
+      extra: { LS_polling: 'true', LS_idle_millis: 0, LS_recovery_from: '0x0' },
+    },
+    { name: 'a budget of "-1"', extra: { LS_content_length: -1 } },
+    { name: 'a budget of "1e6"', extra: { LS_content_length: '1e6' } },
+    { name: 'a budget of "lots"', extra: { LS_content_length: 'lots' } },
+  ])('a bind asking $name is refused with CONERR 65', async ({ extra }) => {
+    const port = await start();
+    const session = await createSession(port);
+    const reply = await post(port, 'bind_session', bindRequest(session, extra));
+    expect(reply.lines).toEqual([expect.stringMatching(/^CONERR,65,/)]);
+  });
+
   it('a stream asking a byte budget beyond 4 MB is held to 4 MB', async () => {
     const port = await start();
     const { session, s } = await bound(port, { LS_content_length: 1e15 });

@@ -212,20 +212,21 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     channel: Channel,
     reply: Reply,
   ) => {
-    const recovery = params.get('LS_recovery_from');
+    const [recovery, length] = ['LS_recovery_from', 'LS_content_length'].map((name) =>
+      params.has(name) ? (count(params.get(name)) ?? NaN) : undefined,
+    );
+    if (Number.isNaN(recovery) || Number.isNaN(length))
+      return reply([line.conerr(ErrorCode.malformed, 'Bad count or length')]);
     if (params.get('LS_polling') === 'true') {
       const idleMs = recovery === undefined ? millis(params.get('LS_idle_millis'), 0, 0, MAX_IDLE_MS) : 0;
       const pollingMs = millis(params.get('LS_polling_millis'), 0, 0, MAX_POLLING_MS);
       const opening = [line.conok(session.id, idleMs)];
-      let from: number | undefined;
       if (recovery !== undefined) {
-        from = Number(recovery);
-        if (!Number.isInteger(from) || !session.canRecoverFrom(from)) {
+        if (!session.canRecoverFrom(recovery))
           return reply([line.conerr(ErrorCode.recovery, 'Recovery not possible')]);
-        }
-        opening.push(line.prog(from));
+        opening.push(line.prog(recovery));
       }
-      return session.attach(channel, { kind: 'poll', idleMs, pollingMs }, opening, from);
+      return session.attach(channel, { kind: 'poll', idleMs, pollingMs }, opening, recovery);
     }
     const keepalive = millis(
       params.get('LS_keepalive_millis'),
@@ -233,10 +234,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
       KEEPALIVE_RANGE.min,
       KEEPALIVE_RANGE.max,
     );
-    const budget = Math.min(
-      Number(params.get('LS_content_length')) || MAX_CONTENT_LENGTH,
-      options.maxContentLength ?? MAX_CONTENT_LENGTH,
-    );
+    const budget = Math.min(length ?? MAX_CONTENT_LENGTH, options.maxContentLength ?? MAX_CONTENT_LENGTH);
     const kind: BindKind = { kind: 'stream', keepaliveMs: keepalive, budget };
     session.attach(channel, kind, [line.conok(session.id, keepalive), line.sync(0)]);
   };
