@@ -577,6 +577,40 @@ describe('protocol answers as a real server gives them', () => {
     expect(reply.lines).toEqual([expect.stringMatching(/^CONERR,65,/)]);
   });
 
+  it.each([
+    {
+      name: 'the protocol only in the body',
+      body: { LS_protocol: 'TLCP-2.1.0' },
+      query: '',
+      answer: /^CONERR,60,/,
+    },
+    {
+      name: 'a body naming an unknown protocol',
+      body: { LS_protocol: 'TLCP-9.9.9' },
+      query: undefined,
+      answer: /^CONOK,/,
+    },
+  ])('a create with $name: the query alone gives the protocol', async ({ body, query, answer }) => {
+    const port = await start();
+    const reply = await post(port, 'create_session', createRequest(body), {}, query);
+    expect(reply.lines[0]).toMatch(answer);
+  });
+
+  it('a control request naming another session in its body acts on the session of its query', async () => {
+    const port = await start();
+    const [session, other] = [await createSession(port), await createSession(port)];
+    const reply = await post(
+      port,
+      'control',
+      addRequest(other),
+      {},
+      `?LS_protocol=TLCP-2.5.0&LS_session=${session}`,
+    );
+    expect(reply.lines).toEqual(['REQOK,1']);
+    const subscriptions = new Map(server.sessions().map((s) => [s.id, s.subscriptions]));
+    expect([subscriptions.get(session), subscriptions.get(other)]).toEqual([1, 0]);
+  });
+
   it('a stream asking a byte budget beyond 4 MB is held to 4 MB', async () => {
     const port = await start();
     const { session, s } = await bound(port, { LS_content_length: 1e15 });

@@ -350,9 +350,14 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
     if (req.method !== 'POST') return void res.writeHead(405).end();
     const body = await readBody(req, MAX_BODY);
     if (body === undefined) return void res.writeHead(413).end();
-    // Later protocol versions put the session (and the protocol) in the query string.
+    // Later protocol versions put the session in the query string too; the protocol is only there,
+    // and the body never overrides it.
     const query = parseParams(target.query);
-    const params = () => new Map([...query, ...parseParams(body)]);
+    const withQuery = (fields: Map<string, string>) => {
+      fields.delete('LS_protocol');
+      return new Map([...fields, ...query]);
+    };
+    const params = () => withQuery(parseParams(body));
     const answer: Reply = (lines) => reply(res, lines);
     switch (path) {
       case '/lightstreamer/create_session.txt':
@@ -361,7 +366,7 @@ export async function startQuoteServer(options: QuoteServerOptions): Promise<Quo
         return protocol.bind(params(), httpChannel(res), answer);
       case '/lightstreamer/control.txt':
       case '/lightstreamer/msg.txt':
-        return reply(res, protocol.control(parseControlBody(body), query));
+        return reply(res, protocol.control(parseControlBody(body).map(withQuery), query));
       case '/lightstreamer/heartbeat.txt':
         return reply(res, ['REQOK']);
       default:
