@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Request, type Response } from '@playwright/test';
 
 /** The busy overlay has closed (or never opened) and no screen is left behind it. */
 export const noOverlay = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
@@ -13,23 +13,24 @@ export async function loadSettled(
   load: () => Promise<unknown> = () => page.goto('/'),
   checks: 1 | 2 = 1,
 ): Promise<void> {
+  // Only this load's checks count: a reply to the page that was there before is not this start's.
+  const asked = new Set<Request>();
   let answered = 0;
+  const ask = (request: Request) => {
+    if (request.url().includes('viewsettingsdata')) asked.add(request);
+  };
   const count = (response: Response) => {
-    if (response.url().includes('viewsettingsdata')) answered++;
+    if (asked.has(response.request())) answered++;
   };
-  // Replies to the page that was there before the load are not this start's.
-  const restart = (frame: Frame) => {
-    if (frame === page.mainFrame()) answered = 0;
-  };
+  page.on('request', ask);
   page.on('response', count);
-  page.on('framenavigated', restart);
   try {
     await load();
     // Each check's request leaves only once its overlay is up, so after the reply it is there to wait for.
     await expect.poll(() => answered).toBeGreaterThanOrEqual(checks);
   } finally {
+    page.off('request', ask);
     page.off('response', count);
-    page.off('framenavigated', restart);
   }
   await noOverlay(page);
 }
