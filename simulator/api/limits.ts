@@ -4,6 +4,21 @@
  */
 export const storedSize = (text: string): number => Buffer.byteLength(JSON.stringify(text)) - 2;
 
+/**
+ * Whether lists and records nest deeper than `levels`, the value itself being the first. Walked
+ * without recursion: a 1 MiB body or a state file can nest far deeper than the call stack goes.
+ */
+export function deeperThan(value: unknown, levels: number): boolean {
+  const open: [unknown, number][] = [[value, 1]];
+  for (let next = open.pop(); next; next = open.pop()) {
+    const [inner, level] = next;
+    if (typeof inner !== 'object' || inner === null) continue;
+    if (level > levels) return true;
+    for (const entry of Object.values(inner)) open.push([entry, level + 1]);
+  }
+  return false;
+}
+
 /** How much the dealer back end keeps, so that its memory and its state file stay bounded. */
 export const LIMITS = {
   /** A request body, in bytes: room for an enquiry with every field at its longest. */

@@ -1,4 +1,4 @@
-import { LIMITS, storedSize } from './limits';
+import { deeperThan, LIMITS, storedSize } from './limits';
 
 /** A request the back end cannot read: not JSON, a field missing or of the wrong type, or too long. */
 export class BadRequest extends Error {}
@@ -17,21 +17,6 @@ export function parseBody(text: string): RequestFields {
   if (deeperThan(body, LIMITS.jsonDepth))
     throw new BadRequest(`The request body is nested deeper than ${LIMITS.jsonDepth} levels.`);
   return new RequestFields(body as Record<string, unknown>);
-}
-
-/**
- * Whether lists and records nest deeper than `levels`, the value itself being the first. Walked
- * without recursion: a 1 MiB body can nest far deeper than the call stack goes.
- */
-function deeperThan(value: object, levels: number): boolean {
-  const open: [unknown, number][] = [[value, 1]];
-  for (let next = open.pop(); next; next = open.pop()) {
-    const [inner, level] = next;
-    if (typeof inner !== 'object' || inner === null) continue;
-    if (level > levels) return true;
-    for (const entry of Object.values(inner)) open.push([entry, level + 1]);
-  }
-  return false;
 }
 
 /** Typed reads of a request's fields; each failed read names the field. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedState, type DealerState } from './state';
 import { checkState } from './state-check';
+import { nested } from './test-support';
 
 // A stored state damaged inside a part: the damaged entry comes from the seed (a damaged customer
 // or device is dropped), its intact neighbours stay as stored, and the repair names the entry.
@@ -125,6 +126,20 @@ describe('a part damaged inside', () => {
       want: [],
     },
     {
+      entry: '"1001" of "customers"',
+      what: 'an entry of its own nested 5000 levels',
+      damage: (s) => (s['customers']['1001'] = { ...customer, notes: nested(5000) }),
+      read: (s) => Object.keys(s.customers),
+      want: [],
+    },
+    {
+      entry: '"notes" of "settings"',
+      what: 'an entry of no known setting',
+      damage: (s) => (s['settings']['notes'] = 'kept?'),
+      read: (s) => Object.keys(s.settings),
+      want: Object.keys(seed.settings),
+    },
+    {
       entry: '"nextCustomerId"',
       what: 'at 2^53 - 1, where counting on gives no safe id',
       damage: (s) => (s['nextCustomerId'] = Number.MAX_SAFE_INTEGER),
@@ -159,5 +174,18 @@ describe('a part damaged inside', () => {
     const { state } = checkState(signedOut, (r) => repairs.push(r));
     expect(repairs).toEqual([]);
     expect(Object.keys(state.customers)).toEqual(['1001']);
+  });
+});
+
+describe('a state of many customers', () => {
+  it('150 000 of them: the next id follows the largest', () => {
+    const s = stored(() => undefined);
+    const many = 150_000;
+    for (let id = 1001; id < 1001 + many; id++) s['customers'][id] = { ...customer, cus_id: String(id) };
+    s['nextCustomerId'] = 1001;
+    const repairs: string[] = [];
+    const { state } = checkState(s, (r) => repairs.push(r));
+    expect(state.nextCustomerId).toBe(1001 + many);
+    expect(repairs).toEqual([expect.stringContaining('"nextCustomerId"')]);
   });
 });

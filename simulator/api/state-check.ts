@@ -1,15 +1,18 @@
-import { LIMITS } from './limits';
+import { deeperThan, LIMITS } from './limits';
 import { type CustomerState, type DealerState, END_OF_CUSTOMER_IDS, seedState } from './state';
 import { CONTENT, CUSTOMER, DEVICE, isRecord, matches, SETTINGS, type Shape } from './state-shapes';
 
 // Start-up check of a stored state, part by part: whatever is missing or of the wrong shape is
 // mended from the seed (or dropped, for a single damaged record), each repair reported. Lookups by
 // outside strings (device ids, customer ids) go to null-prototype objects, so that a key such as
-// "__proto__" is an ordinary entry.
+// "__proto__" is an ordinary entry. Nothing kept nests deeper than a request body may, so that the
+// state can always be written again.
 
 type Report = (repair: string) => void;
 
 const kind = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
+
+const tooDeep = (value: unknown) => deeperThan(value, LIMITS.jsonDepth);
 
 /** A null-prototype copy of a record's own entries. */
 function lookup<T>(entries: Record<string, T> = {}): Record<string, T> {
@@ -24,7 +27,7 @@ function records(raw: unknown, part: string, valid: (v: unknown, key: string) =>
   }
   const kept = lookup<never>();
   for (const [key, value] of Object.entries(raw)) {
-    if (valid(value, key)) Object.assign(kept, { [key]: value });
+    if (valid(value, key) && !tooDeep(value)) Object.assign(kept, { [key]: value });
     else report(`dropped the damaged entry ${JSON.stringify(key)} of "${part}"`);
   }
   return kept;
@@ -37,12 +40,21 @@ function mend<T>(raw: unknown, seed: T, shape: Shape, part: string, report: Repo
     report(`"${part}" was ${kind(raw)}, now the seed's`);
     return seed;
   }
-  if (typeof shape === 'function') return raw as T;
-  const mended: Record<string, unknown> = { ...(raw as Record<string, unknown>) };
+  if (typeof shape === 'function') {
+    if (!tooDeep(raw)) return raw as T;
+    report(`"${part}" nested deeper than ${LIMITS.jsonDepth} levels, now the seed's`);
+    return seed;
+  }
+  const stored = raw as Record<string, unknown>;
+  const mended: Record<string, unknown> = {};
+  for (const key of Object.keys(stored))
+    if (!Object.hasOwn(shape, key)) report(`dropped the unknown entry ${JSON.stringify(key)} of "${part}"`);
   for (const [key, inner] of Object.entries(shape))
-    mended[key] = mend(mended[key], (seed as Record<string, unknown>)[key], inner, `${part}.${key}`, report);
+    mended[key] = mend(stored[key], (seed as Record<string, unknown>)[key], inner, `${part}.${key}`, report);
   return mended as T;
 }
+
+const intactEnquiry = (e: unknown) => isRecord(e) && !tooDeep(e);
 
 export function checkState(raw: unknown, report: Report): { state: DealerState } {
   const seed = seedState();
@@ -59,18 +71,18 @@ export function checkState(raw: unknown, report: Report): { state: DealerState }
   if (!Array.isArray(enquiries)) {
     report(`"enquiries" was ${kind(enquiries)}, now empty`);
     enquiries = [];
-  } else if (!enquiries.every(isRecord)) {
+  } else if (!enquiries.every(intactEnquiry)) {
     report('dropped damaged entries of "enquiries"');
-    enquiries = enquiries.filter(isRecord);
+    enquiries = enquiries.filter(intactEnquiry);
   }
   // Ids are never handed out twice: the next one is above every id in use, and counting on from
   // it gives safe integers. Past the last id there is none to give (registration is closed).
-  const highest = Math.max(
-    seed.nextCustomerId - 1,
-    ...Object.keys(customers)
-      .map(Number)
-      .filter((n) => Number.isSafeInteger(n)),
-  );
+  // A loop, not Math.max(...ids): a file may hold more ids than a call takes arguments.
+  let highest = seed.nextCustomerId - 1;
+  for (const key of Object.keys(customers)) {
+    const id = Number(key);
+    if (Number.isSafeInteger(id) && id > highest) highest = id;
+  }
   const following = Math.min(highest + 1, END_OF_CUSTOMER_IDS);
   let nextCustomerId = stored['nextCustomerId'];
   const usable =

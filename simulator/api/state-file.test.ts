@@ -74,6 +74,21 @@ describe('the --state file', () => {
     await t.server.close();
     expect(readdirSync(dir).some((name) => name.startsWith('state.json.unreadable-'))).toBe(true);
   });
+
+  it('mends content nested deeper than a request may nest, rather than failing to start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vesk-state-'));
+    const statePath = join(dir, 'state.json');
+    const deep = '['.repeat(5000) + ']'.repeat(5000);
+    writeFileSync(statePath, `{"version":1,"content":{"messages":${deep}}}`);
+    const t = await startTestServer({ statePath });
+    try {
+      expect(t.lines).toContainEqual(expect.stringContaining('"content.messages" nested deeper than 64'));
+      expect(readdirSync(dir).some((name) => name.startsWith('state.json.damaged-'))).toBe(true);
+      expect((await t.get(PATHS.messages)).json).toEqual(seedState().content.messages);
+    } finally {
+      await t.server.close();
+    }
+  });
 });
 
 const settingsBody = (uuid: string) =>

@@ -14,6 +14,8 @@ import { dirname } from 'node:path';
 import { checkState } from './state-check';
 import { type DealerState, seedState } from './state';
 
+const fromSeed = () => checkState(seedState(), () => undefined).state;
+
 /** A change could not be put on disk; the request that made it is not acknowledged. */
 export class StateNotSaved extends Error {}
 
@@ -57,34 +59,39 @@ export class StateFile {
     return `${this.path}.saving`;
   }
 
-  /** The stored state, each part checked; a damaged file is copied aside before it is mended. */
+  /**
+   * The stored state, each part checked; a damaged file is copied aside before it is mended. A file
+   * that cannot be read or checked, for whatever reason, is set aside and the seed taken instead.
+   */
   load(): DealerState {
-    const state = this.read();
-    this.written = JSON.stringify(state);
-    return state;
-  }
-
-  private read(): DealerState {
     this.removeStrayTemporary();
-    if (!existsSync(this.path)) return checkState(seedState(), () => undefined).state;
-    let raw: unknown;
+    if (!existsSync(this.path)) return this.start(fromSeed());
     try {
-      raw = JSON.parse(readFileSync(this.path, 'utf8'));
+      const raw: unknown = JSON.parse(readFileSync(this.path, 'utf8'));
       if ((raw as DealerState | null)?.version !== 1) throw new Error('not a state file');
-    } catch {
+      const repairs: string[] = [];
+      const state = this.start(checkState(raw, (repair) => repairs.push(repair)).state);
+      if (repairs.length > 0) {
+        const aside = `${this.path}.damaged-${Date.now()}`;
+        copyFileSync(this.path, aside);
+        for (const repair of repairs) this.log(`state file ${this.path}: ${repair}`);
+        this.log(`state file ${this.path} was mended from the seed; the file as found is kept as ${aside}`);
+      }
+      return state;
+    } catch (error) {
       const aside = `${this.path}.unreadable-${Date.now()}`;
       renameSync(this.path, aside);
-      this.log(`state file ${this.path} could not be read; kept as ${aside}, starting from the seed`);
-      return checkState(seedState(), () => undefined).state;
+      const reason = error instanceof Error ? error.message : String(error);
+      this.log(
+        `state file ${this.path} could not be read (${reason}); kept as ${aside}, starting from the seed`,
+      );
+      return this.start(fromSeed());
     }
-    const repairs: string[] = [];
-    const { state } = checkState(raw, (repair) => repairs.push(repair));
-    if (repairs.length > 0) {
-      const aside = `${this.path}.damaged-${Date.now()}`;
-      copyFileSync(this.path, aside);
-      for (const repair of repairs) this.log(`state file ${this.path}: ${repair}`);
-      this.log(`state file ${this.path} was mended from the seed; the file as found is kept as ${aside}`);
-    }
+  }
+
+  /** The state as loaded, taken for the one on disk until the first write. */
+  private start(state: DealerState): DealerState {
+    this.written = JSON.stringify(state);
     return state;
   }
 
