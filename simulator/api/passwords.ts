@@ -17,7 +17,8 @@ const SCRYPT_MEMORY = 32 * 1024 * 1024;
 /**
  * Whether scrypt runs with this cost as verifyPassword passes it: N a power of two above 1, r and
  * p positive, N below 2^(16r), and its blocks within scrypt's default memory bound. A stored
- * cost beyond these fails every sign-in of its customer.
+ * cost beyond these fails every sign-in of its customer. Nor may it take more work (N·r·p) than
+ * a hash of our own: a few sign-ins at a far higher cost would hold every hashing thread.
  */
 export function isScryptCost({ N, r, p }: Pick<PasswordHash, 'N' | 'r' | 'p'>): boolean {
   return (
@@ -29,7 +30,8 @@ export function isScryptCost({ N, r, p }: Pick<PasswordHash, 'N' | 'r' | 'p'>): 
     Number.isSafeInteger(p) &&
     p > 0 &&
     (r >= 16 || N < 2 ** (16 * r)) &&
-    128 * r * (N + 2 + p) <= SCRYPT_MEMORY
+    128 * r * (N + 2 + p) <= SCRYPT_MEMORY &&
+    N * r * p <= COST.N * COST.r * COST.p
   );
 }
 

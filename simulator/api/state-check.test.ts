@@ -127,6 +127,17 @@ describe('a part damaged inside', () => {
     },
     {
       entry: '"1001" of "customers"',
+      what: 'a password cost of an hour of hashing, within the memory scrypt may take',
+      damage: (s) =>
+        (s['customers']['1001'] = {
+          ...customer,
+          password: { ...customer.password, N: 32768, r: 1, p: 229374 },
+        }),
+      read: (s) => Object.keys(s.customers),
+      want: [],
+    },
+    {
+      entry: '"1001" of "customers"',
       what: 'an entry of its own nested 5000 levels',
       damage: (s) => (s['customers']['1001'] = { ...customer, notes: nested(5000) }),
       read: (s) => Object.keys(s.customers),
