@@ -67,7 +67,15 @@ function size(e: EnquiryState): number {
 /** Keeps the newest enquiries within both bounds, so that the state file stays writable. */
 function keepEnquiry(kept: EnquiryState[], enquiry: EnquiryState): void {
   kept.push(enquiry);
+  dropOldestEnquiries(kept);
+}
+
+/** Drops the oldest enquiries until both bounds hold; returns how many went. */
+export function dropOldestEnquiries(kept: EnquiryState[]): number {
   let bytes = kept.reduce((n, e) => n + size(e), 0);
-  while (kept.length > LIMITS.enquiries || (bytes > LIMITS.enquiryBytes && kept.length > 1))
-    bytes -= size(kept.shift()!);
+  let first = 0;
+  while (kept.length - first > LIMITS.enquiries || (bytes > LIMITS.enquiryBytes && kept.length - first > 1))
+    bytes -= size(kept[first++]);
+  kept.splice(0, first);
+  return first;
 }

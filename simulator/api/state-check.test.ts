@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LIMITS } from './limits';
 import { seedState, type DealerState } from './state';
 import { checkState } from './state-check';
 import { nested } from './test-support';
@@ -14,7 +15,9 @@ interface Loose {
   customers: Record<string, Entries>;
   devices: Record<string, Entries>;
   content: Record<string, Entries>;
+  enquiries: Entries[];
   nextCustomerId: number;
+  [part: string]: unknown;
 }
 
 const customer = {
@@ -33,12 +36,26 @@ const customer = {
   session: { uuid: 'u', imieno: 'd', since: '2026-12-01T00:00:00.000Z' },
 };
 
-/** A stored state with a customer and a device, its marquee text changed, then damaged. */
+const enquiry = {
+  at: '2026-12-01T00:00:00.000Z',
+  status: '0',
+  pushToken: 't',
+  uuid: 'd',
+  deviceType: 'android',
+  name: 'Asha',
+  mobile: '9811100098',
+  emailid: null,
+  address: null,
+  message: 'Rates for 1 kg bars?',
+};
+
+/** A stored state with a customer, a device and an enquiry, its marquee text changed, then damaged. */
 function stored(damage: (s: Loose) => void): Loose {
   const s = JSON.parse(JSON.stringify(seedState())) as Loose;
   s['customers'] = { '1001': { ...customer } };
   s['devices'] = { d: { pushToken: null, appVersion: '2.0.1', lastSeen: '2026-12-01T00:00:00.000Z' } };
   s['content']['marquee'] = { marquee: 'stored text', booknos: 'stored numbers' };
+  s['enquiries'] = [{ ...enquiry }];
   s['nextCustomerId'] = 1002;
   damage(s);
   return s;
@@ -151,6 +168,41 @@ describe('a part damaged inside', () => {
       want: Object.keys(seed.settings),
     },
     {
+      entry: 'settings.title',
+      what: 'over 64 KiB',
+      damage: (s) => (s['settings']['title'] = 't'.repeat(LIMITS.textBytes + 1)),
+      read: (s) => s.settings.title,
+      want: seed.settings.title,
+    },
+    {
+      entry: '"notes" of the state',
+      what: 'a part of no known name',
+      damage: (s) => (s['notes'] = 'kept?'),
+      read: (s) => 'notes' in s,
+      want: false,
+    },
+    {
+      entry: '"enquiries"',
+      what: 'a message that is a list',
+      damage: (s) => (s['enquiries'][0]['message'] = ['m'.repeat(1000)]),
+      read: (s) => s.enquiries,
+      want: [],
+    },
+    {
+      entry: '"enquiries"',
+      what: 'a mobile number over 256 bytes',
+      damage: (s) => (s['enquiries'][0]['mobile'] = '9'.repeat(LIMITS.keyBytes + 1)),
+      read: (s) => s.enquiries,
+      want: [],
+    },
+    {
+      entry: '"d" of "devices"',
+      what: 'a push token over 1024 bytes',
+      damage: (s) => (s['devices']['d']['pushToken'] = 't'.repeat(LIMITS.shortTextBytes + 1)),
+      read: (s) => Object.keys(s.devices),
+      want: [],
+    },
+    {
       entry: '"nextCustomerId"',
       what: 'at 2^53 - 1, where counting on gives no safe id',
       damage: (s) => (s['nextCustomerId'] = Number.MAX_SAFE_INTEGER),
@@ -188,15 +240,62 @@ describe('a part damaged inside', () => {
   });
 });
 
-describe('a state of many customers', () => {
-  it('150 000 of them: the next id follows the largest', () => {
-    const s = stored(() => undefined);
-    const many = 150_000;
-    for (let id = 1001; id < 1001 + many; id++) s['customers'][id] = { ...customer, cus_id: String(id) };
-    s['nextCustomerId'] = 1001;
+describe('a state holding more than the endpoints keep', () => {
+  const at = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString();
+  it.each<{
+    what: string;
+    damage: (s: Loose) => void;
+    read: (s: DealerState) => unknown;
+    want: unknown;
+    entry: string;
+  }>([
+    {
+      what: '150 000 customers, the next id behind: it follows the largest',
+      damage: (s) => {
+        for (let id = 1001; id < 151_001; id++) s['customers'][id] = { ...customer, cus_id: String(id) };
+        s['nextCustomerId'] = 1001;
+      },
+      read: (s) => s.nextCustomerId,
+      want: 151_001,
+      entry: '"nextCustomerId"',
+    },
+    {
+      what: '1001 enquiries: the newest 1000 kept',
+      damage: (s) =>
+        (s['enquiries'] = Array.from({ length: 1001 }, (_, i) => ({ ...enquiry, message: `no ${i}` }))),
+      read: (s) => [s.enquiries.length, s.enquiries[0].message],
+      want: [LIMITS.enquiries, 'no 1'],
+      entry: 'oldest 1 of "enquiries"',
+    },
+    {
+      what: '1000 enquiries of 60 KiB: the newest within 16 MiB kept',
+      damage: (s) =>
+        (s['enquiries'] = Array.from({ length: 1000 }, (_, i) => ({
+          ...enquiry,
+          message: `no ${i} `.padEnd(60 * 1024, 'm'),
+        }))),
+      read: (s) => [
+        Buffer.byteLength(JSON.stringify(s.enquiries)) <= LIMITS.enquiryBytes,
+        s.enquiries.at(-1)!.message.slice(0, 7),
+      ],
+      want: [true, 'no 999 '],
+      entry: 'dropped the oldest',
+    },
+    {
+      what: '10 001 devices: the one seen longest ago forgotten',
+      damage: (s) => {
+        for (let i = 0; i < LIMITS.devices; i++)
+          s['devices'][`d${i}`] = { pushToken: null, appVersion: null, lastSeen: at(i + 1) };
+        s['devices']['d']['lastSeen'] = at(0);
+      },
+      read: (s) => [Object.keys(s.devices).length, 'd' in s.devices, 'd0' in s.devices],
+      want: [LIMITS.devices, false, true],
+      entry: '1 devices of "devices" seen longest ago',
+    },
+  ])('$what', ({ damage, read, want, entry }) => {
     const repairs: string[] = [];
-    const { state } = checkState(s, (r) => repairs.push(r));
-    expect(state.nextCustomerId).toBe(1001 + many);
-    expect(repairs).toEqual([expect.stringContaining('"nextCustomerId"')]);
+    const { state } = checkState(stored(damage), (r) => repairs.push(r));
+    expect(read(state)).toEqual(want);
+    expect(repairs).toEqual([expect.stringContaining(entry)]);
   });
 });

@@ -1,16 +1,34 @@
-import { deeperThan, LIMITS } from './limits';
+import { dropOldestEnquiries } from './information';
+import { deeperThan, LIMITS, storedSize } from './limits';
 import { type CustomerState, type DealerState, END_OF_CUSTOMER_IDS, seedState } from './state';
-import { CONTENT, CUSTOMER, DEVICE, isRecord, matches, SETTINGS, type Shape } from './state-shapes';
+import {
+  CONTENT,
+  CUSTOMER,
+  DEVICE,
+  isEnquiry,
+  isRecord,
+  matches,
+  SETTINGS,
+  type Shape,
+} from './state-shapes';
 
-// Start-up check of a stored state, part by part: whatever is missing or of the wrong shape is
-// mended from the seed (or dropped, for a single damaged record), each repair reported. Lookups by
-// outside strings (device ids, customer ids) go to null-prototype objects, so that a key such as
-// "__proto__" is an ordinary entry. Nothing kept nests deeper than a request body may, so that the
-// state can always be written again.
+// Start-up check of a stored state, part by part: whatever is missing, of the wrong shape or beyond
+// the endpoints' bounds is mended from the seed (or dropped, for a single damaged record, or the
+// oldest beyond a bound on how many are kept), each repair reported. Lookups by outside strings
+// (device ids, customer ids) go to null-prototype objects, so that a key such as "__proto__" is an
+// ordinary entry. Nothing kept nests deeper than a request body may, so that the state can always
+// be written again.
 
 type Report = (repair: string) => void;
 
-const kind = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
+const kind = (value: unknown) =>
+  Array.isArray(value)
+    ? 'array'
+    : value === null
+      ? 'null'
+      : typeof value === 'string'
+        ? `text of ${storedSize(value)} bytes`
+        : typeof value;
 
 const tooDeep = (value: unknown) => deeperThan(value, LIMITS.jsonDepth);
 
@@ -54,11 +72,33 @@ function mend<T>(raw: unknown, seed: T, shape: Shape, part: string, report: Repo
   return mended as T;
 }
 
-const intactEnquiry = (e: unknown) => isRecord(e) && !tooDeep(e);
+/** The parts of a state; any other entry at its top is dropped. */
+const PARTS = new Set([
+  'version',
+  'settings',
+  'devices',
+  'lastSettingsDevice',
+  'customers',
+  'nextCustomerId',
+  'enquiries',
+  'content',
+]);
+
+/** Forgets the devices seen longest ago beyond the bound, as a new device does at run time. */
+function forgetOldestDevices(devices: DealerState['devices'], report: Report): void {
+  const ids = Object.keys(devices);
+  if (ids.length <= LIMITS.devices) return;
+  ids.sort((a, b) => (devices[a].lastSeen < devices[b].lastSeen ? -1 : 1));
+  const beyond = ids.slice(0, ids.length - LIMITS.devices);
+  for (const id of beyond) delete devices[id];
+  report(`forgot the ${beyond.length} devices of "devices" seen longest ago, beyond ${LIMITS.devices}`);
+}
 
 export function checkState(raw: unknown, report: Report): { state: DealerState } {
   const seed = seedState();
   const stored = isRecord(raw) ? raw : {};
+  for (const key of Object.keys(stored))
+    if (!PARTS.has(key)) report(`dropped the unknown entry ${JSON.stringify(key)} of the state`);
   // A customer is looked up by its key and signs in by its cus_id: both must name it.
   const customers = records(
     stored['customers'],
@@ -66,15 +106,26 @@ export function checkState(raw: unknown, report: Report): { state: DealerState }
     (c, key) => matches(c, CUSTOMER) && (c as CustomerState).cus_id === key,
     report,
   );
-  const devices = records(stored['devices'], 'devices', (d) => matches(d, DEVICE), report);
+  const devices = records(
+    stored['devices'],
+    'devices',
+    (d, uuid) => matches(d, DEVICE) && storedSize(uuid) <= LIMITS.keyBytes,
+    report,
+  );
+  forgetOldestDevices(devices, report);
   let enquiries = stored['enquiries'];
   if (!Array.isArray(enquiries)) {
     report(`"enquiries" was ${kind(enquiries)}, now empty`);
     enquiries = [];
-  } else if (!enquiries.every(intactEnquiry)) {
+  } else if (!enquiries.every(isEnquiry)) {
     report('dropped damaged entries of "enquiries"');
-    enquiries = enquiries.filter(intactEnquiry);
+    enquiries = enquiries.filter(isEnquiry);
   }
+  const dropped = dropOldestEnquiries(enquiries as DealerState['enquiries']);
+  if (dropped > 0)
+    report(
+      `dropped the oldest ${dropped} of "enquiries", beyond ${LIMITS.enquiries} or ${LIMITS.enquiryBytes} bytes stored`,
+    );
   // Ids are never handed out twice: the next one is above every id in use, and counting on from
   // it gives safe integers. Past the last id there is none to give (registration is closed).
   // A loop, not Math.max(...ids): a file may hold more ids than a call takes arguments.
@@ -95,18 +146,15 @@ export function checkState(raw: unknown, report: Report): { state: DealerState }
   }
   const lastSettingsDevice = stored['lastSettingsDevice'];
   const state: DealerState = {
-    ...(stored as object),
     version: 1,
     settings: mend(stored['settings'], seed.settings, SETTINGS, 'settings', report),
     devices,
     customers,
     nextCustomerId: nextCustomerId as number,
-    enquiries: (enquiries as DealerState['enquiries']).slice(-LIMITS.enquiries),
+    enquiries: enquiries as DealerState['enquiries'],
     content: mend(stored['content'], seed.content, CONTENT, 'content', report),
   };
-  if (lastSettingsDevice !== undefined && typeof lastSettingsDevice !== 'string') {
-    report('"lastSettingsDevice" was not text, now unset');
-    delete state.lastSettingsDevice;
-  }
+  if (typeof lastSettingsDevice === 'string') state.lastSettingsDevice = lastSettingsDevice;
+  else if (lastSettingsDevice !== undefined) report('"lastSettingsDevice" was not text, now unset');
   return { state };
 }

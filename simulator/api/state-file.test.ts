@@ -130,6 +130,11 @@ describe('a damaged part of the state file at start-up', () => {
       damage: (s) => ((s['content'] as Record<string, unknown>)['contactus'] = { contactus: 5 }),
     },
     {
+      part: 'the app title over 64 KiB',
+      damage: (s) => ((s['settings'] as Record<string, unknown>)['title'] = 't'.repeat(LIMITS.textBytes + 1)),
+    },
+    { part: 'a part of no known name', damage: (s) => (s['notes'] = 'kept?') },
+    {
       part: 'the OTP switch 7',
       damage: (s) => ((s['settings'] as Record<string, unknown>)['otrrequired'] = 7),
     },
