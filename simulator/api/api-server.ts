@@ -109,12 +109,16 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
       sendJson(res, 500, { success: false, error: true, message: 'Something went wrong. Please try again.' });
     });
   });
-  const running = await listen(server, options.port);
+  const running = await listen(server, options.port).catch((error: unknown) => {
+    stateFile?.release();
+    throw error;
+  });
   return {
     port: running.port,
     close: async () => {
       await running.close();
       await stateFile?.flush();
+      stateFile?.release();
     },
   };
 }

@@ -111,10 +111,11 @@ describe('kill -9 under load', () => {
       expect(answeredEnquiries).toBeGreaterThan(0);
       expect(new Set(ids.values()).size).toBe(ids.size);
 
-      // The next start removes a temporary file an interrupted write left behind.
+      // The next start removes a temporary file an interrupted write left behind, and takes over
+      // the lock of the killed one.
       const last = await startChild(['--state', statePath, '--rate', '0']);
       children.push(last);
-      expect(readdirSync(dir).filter((name) => name !== 'state.json')).toEqual([]);
+      expect(readdirSync(dir).filter((name) => name !== 'state.json')).toEqual(['state.json.lock']);
       expect(existsSync(`${statePath}.saving`)).toBe(false);
     },
     30000,

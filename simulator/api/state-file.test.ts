@@ -1,10 +1,19 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LIMITS } from './limits';
 import { seedState } from './state';
-import { nested, PATHS, startTestServer } from './test-support';
+import { nested, PATHS, startChild, startTestServer } from './test-support';
 
 const password = 'silver-secret-42';
 const register = {
@@ -87,6 +96,55 @@ describe('the --state file', () => {
       expect((await t.get(PATHS.messages)).json).toEqual(seedState().content.messages);
     } finally {
       await t.server.close();
+    }
+  });
+});
+
+describe('one simulator per state file', () => {
+  it('a second one is refused while the first runs, and touches nothing of it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vesk-state-'));
+    const statePath = join(dir, 'state.json');
+    const first = await startTestServer({ statePath });
+    try {
+      expect((await first.control('settings', { otrrequired: 1 })).status).toBe(200);
+      // As if the first were writing right now.
+      writeFileSync(`${statePath}.saving`, 'being written');
+      const second = await startTestServer({ statePath }).then(
+        (t) => t.server.close().then(() => 'started'),
+        (error: Error) => error.message,
+      );
+      expect(second).toMatch(/in use by process/);
+      expect(readFileSync(`${statePath}.saving`, 'utf8')).toBe('being written');
+      expect(JSON.parse(readFileSync(statePath, 'utf8')).settings.otrrequired).toBe(1);
+    } finally {
+      await first.server.close();
+    }
+    rmSync(`${statePath}.saving`);
+    const next = await startTestServer({ statePath });
+    expect((await next.get(PATHS.marquee)).status).toBe(200);
+    await next.server.close();
+    expect(existsSync(`${statePath}.lock`)).toBe(false);
+  });
+
+  it('as processes: refused with a message while one runs, taken over once it is killed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vesk-state-'));
+    const args = ['--state', join(dir, 'state.json')];
+    const first = await startChild(args);
+    try {
+      const second = await startChild(args).then(
+        (child) => child.kill().then(() => 'started'),
+        (error: Error) => error.message,
+      );
+      expect(second).toMatch(/simulator: state file .* is in use by process \d+/);
+    } finally {
+      await first.kill();
+    }
+    const next = await startChild(args);
+    try {
+      expect(next.output()).toMatch(/took over .*state\.json\.lock/);
+      expect((await fetch(`${next.base}control/health`)).status).toBe(200);
+    } finally {
+      await next.kill();
     }
   });
 });
@@ -209,7 +267,8 @@ describe('a write that fails', () => {
         expect((await t.request('GET', 'control/health')).json).toEqual({ ok: true });
         const saved = JSON.parse(readFileSync(statePath, 'utf8'));
         expect(messages(saved.enquiries)).toEqual(['kept']);
-        expect(readdirSync(dir)).toEqual(['state.json']);
+        // Nothing left beside the file but its lock (gone with the folder in one case).
+        expect(readdirSync(dir).filter((name) => name !== 'state.json.lock')).toEqual(['state.json']);
       } finally {
         await t.server.close();
       }

@@ -19,6 +19,17 @@ const fromSeed = () => checkState(seedState(), () => undefined).state;
 /** A change could not be put on disk; the request that made it is not acknowledged. */
 export class StateNotSaved extends Error {}
 
+/** Whether a process of this id runs (one of another user's included). */
+function running(pid: number): boolean {
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export interface StateFileHealth {
   error: string;
   since: string;
@@ -49,6 +60,7 @@ export class StateFile {
   private written = '';
   /** The last write's failure, until a write succeeds again. */
   failure?: StateFileHealth;
+  private locked = false;
 
   constructor(
     private readonly path: string,
@@ -59,11 +71,54 @@ export class StateFile {
     return `${this.path}.saving`;
   }
 
+  private get lockPath(): string {
+    return `${this.path}.lock`;
+  }
+
+  /**
+   * Holds the file for this process alone: a second simulator writing it would undo the changes
+   * the first has answered, and take the first one's write in progress for a stray. A lock whose
+   * process no longer runs (killed) is taken over.
+   */
+  private lock(): void {
+    for (;;) {
+      try {
+        writeFileSync(this.lockPath, `${process.pid}\n`, { flag: 'wx', mode: 0o600 });
+        this.locked = true;
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      let holder: number;
+      try {
+        holder = Number(readFileSync(this.lockPath, 'utf8').trim());
+      } catch {
+        continue; // released meanwhile
+      }
+      if (running(holder))
+        throw new Error(
+          `state file ${this.path} is in use by process ${holder} (see ${this.lockPath}); ` +
+            'stop that simulator or give another --state file',
+        );
+      rmSync(this.lockPath, { force: true });
+      this.log(
+        `state file ${this.path}: took over ${this.lockPath} from process ${holder}, which no longer runs`,
+      );
+    }
+  }
+
+  /** Lets another simulator have the file; call once nothing more is written. */
+  release(): void {
+    if (this.locked) rmSync(this.lockPath, { force: true });
+    this.locked = false;
+  }
+
   /**
    * The stored state, each part checked; a damaged file is copied aside before it is mended. A file
    * that cannot be read or checked, for whatever reason, is set aside and the seed taken instead.
    */
   load(): DealerState {
+    this.lock();
     this.removeStrayTemporary();
     if (!existsSync(this.path)) return this.start(fromSeed());
     try {

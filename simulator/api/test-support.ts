@@ -127,14 +127,15 @@ export async function startChild(args: string[]) {
   let output = '';
   const ports = await new Promise<{ api: number; quotes: number }>((resolve, reject) => {
     const failed = () => reject(new Error(`the simulator did not start:\n${output}`));
-    child.once('exit', failed);
+    // On close, not exit: by then all it printed has been read.
+    child.once('close', failed);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const m = /dealer API on http:\/\/127\.0\.0\.1:(\d+)\/, quotes on http:\/\/127\.0\.0\.1:(\d+)/.exec(
         output,
       );
       if (m) {
-        child.off('exit', failed);
+        child.off('close', failed);
         resolve({ api: Number(m[1]), quotes: Number(m[2]) });
       }
     };
