@@ -67,14 +67,14 @@ export async function startApiServer(options: ApiServerOptions): Promise<Running
       res.setHeader('Connection', 'close');
       return sendJson(res, 413, { success: false, error: true, message: 'The request body is too large.' });
     }
+    // HEAD is GET without the body, which Node leaves out by itself.
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
     if (path.startsWith('control/')) {
-      const reply = await dealer.durably(() => control(dealer, faults, req.method ?? '', path, text));
+      const reply = await dealer.durably(() => control(dealer, faults, method, path, text));
       return sendJson(res, reply.status, reply.body);
     }
     const endpoint = Object.hasOwn(ENDPOINTS, path) ? ENDPOINTS[path] : undefined;
     if (!endpoint) return sendJson(res, 404, { success: false, message: 'Not found.' });
-    // HEAD is GET without the body, which Node leaves out by itself.
-    const method = req.method === 'HEAD' ? 'GET' : req.method;
     if (method !== endpoint.method) {
       res.setHeader('Allow', endpoint.method === 'GET' ? 'GET, HEAD, OPTIONS' : 'POST, OPTIONS');
       return sendJson(res, 405, { success: false, message: `Use ${endpoint.method}.` });

@@ -59,14 +59,17 @@ describe('requests the back end cannot read', () => {
     expect((await t.get(PATHS.marquee)).status).toBe(200);
   });
 
-  it('answers HEAD on a GET endpoint with the headers of its GET and no body', async () => {
-    const url = `http://127.0.0.1:${t.server.port}/${PATHS.marquee}`;
-    const [get, head] = await Promise.all([fetch(url), fetch(url, { method: 'HEAD' })]);
-    expect(head.status).toBe(200);
-    expect(head.headers.get('content-type')).toBe(get.headers.get('content-type'));
-    expect(head.headers.get('content-length')).toBe(String((await get.text()).length));
-    expect(await head.text()).toBe('');
-  });
+  it.each([PATHS.marquee, 'control/health', 'control/enquiries'])(
+    'answers HEAD on GET %s with the headers of its GET and no body',
+    async (path) => {
+      const url = `http://127.0.0.1:${t.server.port}/${path}`;
+      const [get, head] = await Promise.all([fetch(url), fetch(url, { method: 'HEAD' })]);
+      expect(head.status).toBe(200);
+      expect(head.headers.get('content-type')).toBe(get.headers.get('content-type'));
+      expect(head.headers.get('content-length')).toBe(String((await get.text()).length));
+      expect(await head.text()).toBe('');
+    },
+  );
 
   it('never shows a stack trace', async () => {
     const replies = await Promise.all([
