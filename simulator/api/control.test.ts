@@ -100,6 +100,17 @@ describe('switchable app settings', () => {
     expect(await settings()).toMatchObject({ updateAvail: 0, otrrequired: '0', userdeleteoption: '1' });
   });
 
+  it.each([{ body: { bogus: 1 } }, { body: { otrRequired: 1 } }, { body: {} }])(
+    'refuses $body, which names no setting, and changes nothing',
+    async ({ body }) => {
+      const before = await settings();
+      const reply = await t.control('settings', body);
+      expect(reply.status).toBe(400);
+      expect(reply.json.message).toMatch(/Give any of otrrequired/);
+      expect(await settings()).toEqual(before);
+    },
+  );
+
   it('pins the registration state of one device until it is released', async () => {
     await t.control('device', { uuid: 'dev-1', registerstatus: 1 });
     expect((await settings()).registerstatus).toBe('1');

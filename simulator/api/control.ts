@@ -72,6 +72,9 @@ function changeSettings(dealer: Dealer, f: RequestFields): AppSettingsState {
     appurl: f.optionalText('appurl') ?? undefined,
     quoteUsername: f.optionalText('quoteUsername') ?? undefined,
   };
+  // A body of no known setting is a mistake (a misspelt name), not a change of nothing.
+  const names = Object.keys(changes);
+  if (!names.some((name) => f.has(name))) throw new BadRequest(`Give any of ${names.join(', ')}.`);
   for (const [key, value] of Object.entries(changes))
     if (value !== undefined) Object.assign(s, { [key]: value });
   dealer.changed();
