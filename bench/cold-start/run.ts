@@ -5,9 +5,12 @@
 // (/usr/bin/chromium, or CHROMIUM_PATH) with 4× CPU throttling against the simulator on loopback:
 // a fresh profile each run, holding only what a signed-in customer's phone holds, with no HTTP or
 // code cache. Prints the time from navigation to the first dealer rate on the Home pane (median and
-// worst), where the time went, and the initial JS of the build, raw and gzipped.
+// worst), where the time went, and the initial JS of the build, raw and gzipped. Each run is paired
+// with a cold start of the floor page (`floor/`: the framework, the UI kit and the quote library
+// showing one quote, none of the app), so that the figures show what the stack itself takes on the
+// machine at hand.
 
-import { chromium, request, type BrowserContext } from '@playwright/test';
+import { chromium, request, type BrowserContext, type CDPSession } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -21,7 +24,9 @@ import { initialFiles } from '../../scripts/compile-hints.mjs';
 const RUNS = Number(process.env['COLD_RUNS'] ?? 7);
 const CPU_SLOWDOWN = 4;
 const APP_PORT = 4310;
+const FLOOR_PORT = 4311;
 const DIST = 'dist/vesk-gold';
+const FLOOR_DIST = 'dist/cold-start-floor';
 const TARGET_FIRST_RATE_MS = 1500;
 const TARGET_RAW_KB = 850;
 const TARGET_GZIP_KB = 230;
@@ -120,8 +125,24 @@ function watchFirstRate(): void {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+// The floor page's counterpart: settles `coldStart.done` when a cell of its table holds a number.
+function watchFirstQuote(): void {
+  let settle!: (marks: { firstRate: number }) => void;
+  const done = new Promise<{ firstRate: number }>((resolve) => (settle = resolve));
+  Object.assign(window, { coldStart: { done } });
+  const observer = new MutationObserver(() => {
+    for (const cell of document.querySelectorAll('table td'))
+      if (/\d/.test(cell.textContent ?? '')) {
+        observer.disconnect();
+        return settle({ firstRate: performance.now() });
+      }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 interface Run {
   firstRate: number;
+  floor: number;
   home: number;
   main: number;
   settings: number;
@@ -177,13 +198,51 @@ function launchIn(dir: string): Launch {
   };
 }
 
-async function coldStart(dir: string, mainFile: string, libraryFiles: string[]): Promise<Run> {
+/** The context's page, its main thread slowed down, with `watch` running from its first script on. */
+async function throttledPage(context: BrowserContext, watch: () => void) {
+  await context.addInitScript(watch);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/**
+ * Waits for `coldStart.done` in one plain evaluation that waits in the page: Playwright's own waits
+ * would inject and compile its helper script in the page while it starts, on the same throttled
+ * main thread.
+ */
+async function settled<T>(cdp: CDPSession, what: string): Promise<T> {
+  const waited = cdp.send('Runtime.evaluate', {
+    expression: 'coldStart.done',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} within 30 s`)), 30000);
+  });
+  return (await Promise.race([waited, timeout]).finally(() => clearTimeout(timer))).result.value as T;
+}
+
+/** A cold start of the floor page in a fresh profile: ms from navigation to its first quote. */
+async function floorStart(): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'cold-floor-'));
   const context = await launchIn(dir)();
   try {
-    await context.addInitScript(watchFirstRate);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page, cdp } = await throttledPage(context, watchFirstQuote);
+    await page.goto(`http://127.0.0.1:${FLOOR_PORT}/`);
+    return (await settled<{ firstRate: number }>(cdp, 'quote on the floor page')).firstRate;
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function coldStart(dir: string, mainFile: string, libraryFiles: string[]): Promise<Omit<Run, 'floor'>> {
+  const context = await launchIn(dir)();
+  try {
+    const { page, cdp } = await throttledPage(context, watchFirstRate);
     await cdp.send('Network.enable');
     // Network times in seconds on the browser's clock, by request.
     const urls = new Map<string, string>();
@@ -198,21 +257,7 @@ async function coldStart(dir: string, mainFile: string, libraryFiles: string[]):
     cdp.on('Network.loadingFinished', (e) => void finished.set(e.requestId, e.timestamp));
 
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-    // One plain evaluation that waits in the page: Playwright's own waits would inject and compile
-    // its helper script in the page while the app starts, on the same throttled main thread.
-    const waited = cdp.send('Runtime.evaluate', {
-      expression: 'coldStart.done',
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('no dealer rate within 30 s')), 30000);
-    });
-    const marks = (await Promise.race([waited, timeout]).finally(() => clearTimeout(timer))).result.value as {
-      home: number;
-      firstRate: number;
-    };
+    const marks = await settled<{ home: number; firstRate: number }>(cdp, 'dealer rate');
 
     const find = (test: (url: string) => boolean) => [...urls].find(([, url]) => test(url))?.[0];
     const documentId = find((url) => url === `http://127.0.0.1:${APP_PORT}/`);
@@ -257,22 +302,34 @@ async function main(): Promise<void> {
   // The build as it ships, compile hints included.
   const build = spawnSync('npm', ['run', 'build:simulator'], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (build.status !== 0) throw new Error('the build failed');
+  const floorBuild = spawnSync('npx', ['ng', 'build', 'cold-start-floor'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (floorBuild.status !== 0) throw new Error('the floor page did not build');
   const bundle = initialBundle();
 
   const simulator = startProcess('npx', ['tsx', 'simulator/main.ts']);
   const app = startProcess(process.execPath, ['e2e/serve.mjs', join(DIST, 'browser'), String(APP_PORT)]);
+  const floor = startProcess(process.execPath, [
+    'e2e/serve.mjs',
+    join(FLOOR_DIST, 'browser'),
+    String(FLOOR_PORT),
+  ]);
   const runs: Run[] = [];
   const dirs: string[] = [];
   try {
-    await Promise.all([waitForPort(8000), waitForPort(8080), waitForPort(APP_PORT)]);
+    await Promise.all([waitForPort(8000), waitForPort(8080), waitForPort(APP_PORT), waitForPort(FLOOR_PORT)]);
+    // Each app start is paired with a floor start, so that both meet the machine in the same state.
     for (let i = 0; i < RUNS; i++) {
       const dir = await preparedProfile(`98300000${String(i).padStart(2, '0')}`);
       dirs.push(dir);
-      runs.push(await coldStart(dir, bundle.mainFile, bundle.libraryLazy));
+      const run = await coldStart(dir, bundle.mainFile, bundle.libraryLazy);
+      runs.push({ ...run, floor: await floorStart() });
     }
   } finally {
     stopProcess(simulator);
     stopProcess(app);
+    stopProcess(floor);
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
 
@@ -288,12 +345,17 @@ async function main(): Promise<void> {
       'quote session asked': ms(r.sessionAsked),
       'quote session open': ms(r.quoteSession),
       'first dealer rate': ms(r.firstRate),
+      'floor: first quote': ms(r.floor),
     })),
   );
   const first = runs.map((r) => r.firstRate);
   const worst = Math.max(...first);
   console.log(
     `first dealer rate: median ${ms(median(first))} ms, worst ${ms(worst)} ms (target ${TARGET_FIRST_RATE_MS} ms)`,
+  );
+  const floors = runs.map((r) => r.floor);
+  console.log(
+    `floor (the framework, the UI kit and the quote library showing one quote, none of the app): median ${ms(median(floors))} ms, worst ${ms(Math.max(...floors))} ms`,
   );
   console.log(
     `initial JS: ${bundle.files} files, ${kb(bundle.raw)} kB raw, ${kb(bundle.gzip)} kB gzip -9 (targets ${TARGET_RAW_KB} kB / ${TARGET_GZIP_KB} kB)`,
